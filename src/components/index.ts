@@ -1,0 +1,4 @@
+import type { App } from 'vue'
+
+/** the shared controls every page may use by tag */
+export function registerGlobalComponents(_app: App) {}

@@ -1,0 +1,44 @@
+import { createApp } from 'vue'
+import { pinia } from '@/store'
+import { useUserStore } from '@/store/modules/user'
+import { installGuard } from '@/permission'
+import { installRoutes } from '@/router'
+import plugins from '@/plugins'
+import { registerGlobalComponents } from '@/components'
+import { getCurrentPages, initialUrl, installHistory, navigateTo, reLaunch, routeMeta, splitUrl } from '@/platform/pageStack'
+import { request } from '@/utils/request'
+import { installViewport } from '@/platform/system'
+import { getToken } from '@/utils/auth'
+import App from '@/shell/App.vue'
+import '@/static/style/index.css'
+
+// the store reads the session before any page exists, then the guard goes in
+const app = createApp(App)
+app.use(pinia)
+useUserStore()
+installGuard()
+installRoutes()
+app.use(plugins)
+registerGlobalComponents(app)
+app.mount('#app')
+installViewport()
+installHistory()
+
+function checkLogin() {
+  void reLaunch(getToken() ? '/pages/index' : '/pages/login')
+}
+
+function initApp() {
+  // a reload reopens the route in the address, through the guard
+  const url = initialUrl()
+  if (url && routeMeta(splitUrl(url).path)) {
+    reLaunch(url).catch(checkLogin)
+    return
+  }
+  checkLogin()
+}
+
+initApp()
+
+// a handle for the browser tests and for debugging in the console
+Object.assign(window, { __farovel: { request, navigateTo, getCurrentPages, store: useUserStore() } })

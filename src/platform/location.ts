@@ -1,0 +1,54 @@
+export interface Position {
+  longitude: number
+  latitude: number
+  accuracy?: number
+}
+
+export type PermissionStateName = 'granted' | 'denied' | 'prompt' | 'unknown'
+
+export function getLocation(timeout = 10000): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    if (!('geolocation' in navigator)) return reject(new Error('location unavailable'))
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude, accuracy: p.coords.accuracy }),
+      (e) => reject(new Error(e.message || 'location failed')),
+      { enableHighAccuracy: true, timeout },
+    )
+  })
+}
+
+export async function locationPermission(): Promise<PermissionStateName> {
+  try {
+    const s = await navigator.permissions.query({ name: 'geolocation' as PermissionName })
+    return s.state
+  } catch {
+    return 'unknown'
+  }
+}
+
+/** the system's location-service switch; a browser has none, so it counts as on */
+export function locationServiceEnabled(): boolean {
+  return 'geolocation' in navigator
+}
+
+export type SettingsPage = 'app-permissions' | 'location-settings'
+const opened: SettingsPage[] = []
+/** stands in for the system settings pages; records what was asked for */
+export function openSettings(page: SettingsPage) {
+  opened.push(page)
+  window.dispatchEvent(new CustomEvent('farovel:open-settings', { detail: page }))
+}
+export function openedSettings(): readonly SettingsPage[] {
+  return opened
+}
+
+/** compass heading in degrees from north, from the device orientation sensor */
+export function onCompassChange(fn: (direction: number) => void): () => void {
+  const handler = (ev: DeviceOrientationEvent) => {
+    const webkit = (ev as DeviceOrientationEvent & { webkitCompassHeading?: number }).webkitCompassHeading
+    const dir = webkit ?? (ev.alpha === null ? null : (360 - ev.alpha) % 360)
+    if (dir !== null && dir !== undefined) fn(dir)
+  }
+  window.addEventListener('deviceorientation', handler)
+  return () => window.removeEventListener('deviceorientation', handler)
+}

@@ -1,0 +1,368 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+
+/** What the shell needs to know of a route; the app fills the registry at start-up. */
+export interface RouteMeta {
+  path: string
+  title?: string
+  native?: boolean
+  tab?: number
+  backQuits?: boolean
+  customNav?: boolean
+  button?: TitleButton
+  backArrow?: boolean
+}
+
+export interface TitleButton {
+  text: string
+  fontSize: number
+  color: string
+}
+
+export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+
+type Query = Record<string, string>
+
+interface PageHooks {
+  load: ((query: Query) => void)[]
+  show: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  backPress: (() => boolean | void)[]
+  buttonTap: ((index: number) => void)[]
+}
+
+export interface PageEntry {
+  id: number
+  route: string
+  url: string
+  query: Query
+  meta: RouteMeta
+  component: Component
+  /** mutable title-bar state a page may change while shown */
+  bar: { title: string; button: TitleButton | null }
+  hooks: PageHooks
+  loaded: boolean
+  shown: boolean
+  /** results the opened page sends back to its opener */
+  channel: PageChannel
+}
+
+export class PageChannel {
+  private handlers = new Map<string, ((data: unknown) => void)[]>()
+  private peer: PageChannel | null = null
+
+  connect(peer: PageChannel) {
+    this.peer = peer
+    peer.peer = this
+  }
+  on(name: string, fn: (data: unknown) => void) {
+    const list = this.handlers.get(name) ?? []
+    list.push(fn)
+    this.handlers.set(name, list)
+  }
+  off(name: string) {
+    this.handlers.delete(name)
+  }
+  /** delivers to the other side of the channel */
+  emit(name: string, data?: unknown) {
+    this.peer?.handlers.get(name)?.forEach((fn) => fn(data))
+  }
+}
+
+export interface OpenOptions {
+  /** handlers the opener registers for results of the opened page */
+  events?: Record<string, (data: unknown) => void>
+}
+
+type Guard = (kind: NavKind, url: string) => boolean | Promise<boolean>
+type Loader = () => Promise<Component | { default: Component }>
+
+const registry = new Map<string, { meta: RouteMeta; load: Loader }>()
+let guard: Guard | null = null
+let seq = 0
+let quitHandler: () => void = () => {}
+
+/** the stack of open pages, bottom first */
+export const stack = shallowReactive<PageEntry[]>([])
+/** tab pages kept alive while another tab is shown */
+export const tabPages = shallowReactive<PageEntry[]>([])
+
+export function registerRoutes(routes: { meta: RouteMeta; load: Loader }[]) {
+  for (const r of routes) registry.set(r.meta.path, r)
+}
+
+export function routeMeta(path: string): RouteMeta | undefined {
+  return registry.get(path)?.meta
+}
+
+export function setNavigationGuard(fn: Guard | null) {
+  guard = fn
+}
+
+export function onQuit(fn: () => void) {
+  quitHandler = fn
+}
+
+export function splitUrl(url: string): { path: string; query: Query } {
+  const at = url.indexOf('?')
+  const path = at < 0 ? url : url.slice(0, at)
+  const query: Query = {}
+  if (at >= 0) {
+    for (const pair of url.slice(at + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const k = eq < 0 ? pair : pair.slice(0, eq)
+      const v = eq < 0 ? '' : pair.slice(eq + 1)
+      query[safeDecode(k)] = safeDecode(v)
+    }
+  }
+  return { path, query }
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+export function currentPage(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+/** the pages as the app sees them, bottom first */
+export function getCurrentPages(): readonly PageEntry[] {
+  return [...stack]
+}
+
+async function makeEntry(url: string): Promise<PageEntry> {
+  const { path, query } = splitUrl(url)
+  const rec = registry.get(path)
+  if (!rec) throw new Error(`page not found: ${path}`)
+  const mod = await rec.load()
+  const component = 'default' in (mod as object) ? (mod as { default: Component }).default : (mod as Component)
+  return reactive({
+    id: ++seq,
+    route: path,
+    url,
+    query,
+    meta: rec.meta,
+    component: markRaw(component),
+    bar: { title: rec.meta.title ?? '', button: rec.meta.button ? { ...rec.meta.button } : null },
+    hooks: { load: [], show: [], hide: [], unload: [], backPress: [], buttonTap: [] },
+    loaded: false,
+    shown: false,
+    channel: markRaw(new PageChannel()),
+  }) as PageEntry
+}
+
+function fireHide(e: PageEntry | undefined) {
+  if (!e || !e.shown) return
+  e.shown = false
+  e.hooks.hide.forEach((fn) => fn())
+}
+
+function fireShow(e: PageEntry | undefined) {
+  if (!e || e.shown || !e.loaded) return
+  e.shown = true
+  e.hooks.show.forEach((fn) => fn())
+}
+
+function unload(e: PageEntry) {
+  fireHide(e)
+  e.hooks.unload.forEach((fn) => fn())
+  e.hooks.unload = []
+}
+
+/** called by the shell once the page component has mounted */
+export function pageMounted(e: PageEntry) {
+  if (e.loaded) return
+  e.loaded = true
+  e.hooks.load.forEach((fn) => fn({ ...e.query }))
+  if (currentPage() === e) fireShow(e)
+}
+
+async function passGuard(kind: NavKind, url: string): Promise<boolean> {
+  if (!guard) return true
+  return guard(kind, url)
+}
+
+function fail(kind: NavKind, url: string, err: unknown): never {
+  console.log(`${kind}:fail`, url, err instanceof Error ? err.message : err)
+  throw err
+}
+
+export async function navigateTo(url: string, opts: OpenOptions = {}): Promise<PageEntry | undefined> {
+  if (!(await passGuard('navigateTo', url))) return
+  const { path } = splitUrl(url)
+  if (registry.get(path)?.meta.tab !== undefined) fail('navigateTo', url, new Error('can not navigateTo a tab page'))
+  let entry: PageEntry
+  try {
+    entry = await makeEntry(url)
+  } catch (e) {
+    fail('navigateTo', url, e)
+  }
+  const opener = currentPage()
+  // the opener's handlers live on its side of the pair
+  const openerSide = new PageChannel()
+  entry.channel.connect(openerSide)
+  for (const [name, fn] of Object.entries(opts.events ?? {})) openerSide.on(name, fn)
+  fireHide(opener)
+  stack.push(entry)
+  history.push(entry)
+  return entry
+}
+
+export async function redirectTo(url: string): Promise<PageEntry | undefined> {
+  if (!(await passGuard('redirectTo', url))) return
+  const { path } = splitUrl(url)
+  if (registry.get(path)?.meta.tab !== undefined) fail('redirectTo', url, new Error('can not redirectTo a tab page'))
+  let entry: PageEntry
+  try {
+    entry = await makeEntry(url)
+  } catch (e) {
+    fail('redirectTo', url, e)
+  }
+  const old = stack.pop()
+  if (old) dropPage(old)
+  stack.push(entry)
+  history.replace(entry)
+  return entry
+}
+
+function dropPage(e: PageEntry) {
+  if (e.meta.tab !== undefined) {
+    fireHide(e)
+    if (!tabPages.includes(e)) tabPages.push(e)
+  } else {
+    unload(e)
+  }
+}
+
+export async function reLaunch(url: string): Promise<PageEntry | undefined> {
+  if (!(await passGuard('reLaunch', url))) return
+  let entry: PageEntry
+  try {
+    entry = await makeEntry(url)
+  } catch (e) {
+    fail('reLaunch', url, e)
+  }
+  for (const e of [...stack].reverse()) unload(e)
+  for (const e of tabPages) if (!stack.includes(e)) unload(e)
+  stack.splice(0)
+  tabPages.splice(0)
+  stack.push(entry)
+  if (entry.meta.tab !== undefined) tabPages.push(entry)
+  history.reset(entry)
+  return entry
+}
+
+export async function switchTab(url: string): Promise<PageEntry | undefined> {
+  if (!(await passGuard('switchTab', url))) return
+  const { path } = splitUrl(url)
+  const meta = registry.get(path)?.meta
+  if (!meta) fail('switchTab', url, new Error(`page not found: ${path}`))
+  if (meta.tab === undefined) fail('switchTab', url, new Error('not a tab page'))
+  let entry = tabPages.find((e) => e.route === path)
+  if (!entry) {
+    entry = await makeEntry(path)
+    tabPages.push(entry)
+  }
+  if (currentPage() === entry && stack.length === 1) return entry
+  for (const e of [...stack].reverse()) if (e !== entry) dropPage(e)
+  stack.splice(0)
+  stack.push(entry)
+  history.reset(entry)
+  fireShow(entry)
+  return entry
+}
+
+/** the platform back key: a page may take it first; returns false when the app would quit */
+export function backKey(): boolean {
+  const top = currentPage()
+  if (!top) return false
+  if (top.hooks.backPress.some((fn) => fn() === true)) return true
+  if (top.meta.backQuits || stack.length < 2) {
+    quitHandler()
+    return false
+  }
+  navigateBack(1, true)
+  return true
+}
+
+export function navigateBack(delta = 1, fromHistory = false): void {
+  const n = Math.min(Math.max(1, delta), stack.length - 1)
+  if (n <= 0) return
+  for (let i = 0; i < n; i++) {
+    const e = stack.pop()!
+    unload(e)
+  }
+  history.back(n, fromHistory)
+  fireShow(currentPage())
+}
+
+// The address bar follows the stack: the hash holds the top route, history depth the stack depth.
+const history = {
+  ignorePops: 0,
+  setHash(e: PageEntry, mode: 'push' | 'replace') {
+    if (typeof window === 'undefined') return
+    const state = { depth: stack.length }
+    const url = '#' + e.url
+    if (mode === 'push') window.history.pushState(state, '', url)
+    else window.history.replaceState(state, '', url)
+  },
+  push(e: PageEntry) {
+    this.setHash(e, 'push')
+  },
+  replace(e: PageEntry) {
+    this.setHash(e, 'replace')
+  },
+  reset(e: PageEntry) {
+    this.setHash(e, 'replace')
+  },
+  back(n: number, fromHistory: boolean) {
+    if (typeof window === 'undefined') return
+    const top = currentPage()
+    if (fromHistory || !top) {
+      if (top) this.setHash(top, 'replace')
+      return
+    }
+    this.ignorePops++
+    window.history.go(-n)
+  },
+}
+
+export function installHistory() {
+  window.addEventListener('popstate', (ev) => {
+    if (history.ignorePops > 0) {
+      history.ignorePops--
+      const top = currentPage()
+      if (top) history.setHash(top, 'replace')
+      return
+    }
+    const depth = (ev.state as { depth?: number } | null)?.depth ?? 0
+    const top = currentPage()
+    if (!top) return
+    if (depth < stack.length) {
+      // the browser's back button acts as the system back key
+      const handled = top.hooks.backPress.some((fn) => fn() === true)
+      if (handled || top.meta.backQuits || stack.length < 2) {
+        window.history.pushState({ depth: stack.length }, '', '#' + top.url)
+        if (!handled) quitHandler()
+        return
+      }
+      const n = Math.min(stack.length - depth, stack.length - 1)
+      navigateBack(n, true)
+    } else {
+      history.setHash(top, 'replace')
+    }
+  })
+}
+
+/** the route a reload should reopen, from the address */
+export function initialUrl(): string | null {
+  if (typeof window === 'undefined') return null
+  const h = window.location.hash.replace(/^#/, '')
+  return h.startsWith('/') ? h : null
+}

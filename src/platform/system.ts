@@ -1,0 +1,61 @@
+import { reactive } from 'vue'
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'browser'
+  appVersion: string
+  appVersionCode: number
+  systemVersion: string
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  safeAreaBottom: number
+}
+
+export const APP_VERSION = '1.8.7'
+export const APP_VERSION_CODE = 187
+
+function platformName(): SystemInfo['platform'] {
+  const p = import.meta.env.VITE_PLATFORM as string | undefined
+  return p === 'android' || p === 'ios' ? p : 'browser'
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  return {
+    platform: platformName(),
+    appVersion: APP_VERSION,
+    appVersionCode: APP_VERSION_CODE,
+    systemVersion: navigator.userAgent,
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+    screenWidth: window.screen.width,
+    screenHeight: window.screen.height,
+    statusBarHeight: 0,
+    safeAreaBottom: 0,
+  }
+}
+
+/** the visible viewport, following the on-screen keyboard */
+export const viewport = reactive({ height: 0, keyboardHeight: 0 })
+export function installViewport() {
+  const vv = window.visualViewport
+  const update = () => {
+    viewport.height = vv ? vv.height : window.innerHeight
+    viewport.keyboardHeight = Math.max(0, window.innerHeight - viewport.height)
+  }
+  update()
+  vv?.addEventListener('resize', update)
+  window.addEventListener('resize', update)
+}
+
+/** the platform has no real process to end; tell whoever listens */
+export function exitApp() {
+  window.dispatchEvent(new CustomEvent('farovel:exit'))
+}
+
+/** rpx to px for the current window width */
+export function rpx(n: number): number {
+  const w = Math.min(window.innerWidth, 1920)
+  return (n * (w > 1920 ? 375 : w)) / 750
+}

@@ -1,0 +1,86 @@
+import { reactive } from 'vue'
+import { showToast as vantToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+// Every text shown here goes in as text; no caller can pass markup.
+
+export function showToast(text: string, duration = 1500) {
+  vantToast({ message: String(text), duration, forbidClick: false, wordBreak: 'break-word' })
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+  /** a tap beside the dialog dismisses it as neither confirm nor cancel */
+  closeOnClickOverlay?: boolean
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export async function showModal(o: ModalOptions): Promise<ModalResult> {
+  const open = o.showCancel === false ? showDialog : showConfirmDialog
+  try {
+    await open({
+      title: o.title,
+      message: o.content ?? '',
+      allowHtml: false,
+      showCancelButton: o.showCancel !== false,
+      confirmButtonText: o.confirmText ?? '确定',
+      cancelButtonText: o.cancelText ?? '取消',
+      confirmButtonColor: o.confirmColor ?? '#12B262',
+      cancelButtonColor: o.cancelColor,
+      closeOnClickOverlay: o.closeOnClickOverlay ?? false,
+      teleport: 'body',
+    })
+    return { confirm: true, cancel: false }
+  } catch (reason) {
+    return { confirm: false, cancel: reason === 'cancel' }
+  }
+}
+
+let loadingShown = false
+export function showLoading(title = '加载中') {
+  loadingShown = true
+  showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+}
+export function hideLoading() {
+  if (!loadingShown) return
+  loadingShown = false
+  closeToast()
+}
+
+/** state the shell's UiHost draws */
+export const uiState = reactive({
+  actionSheet: null as null | { items: string[]; title?: string; resolve: (i: number | null) => void },
+  picker: null as null | {
+    kind: 'date' | 'time' | 'datetime'
+    value: string
+    title?: string
+    resolve: (v: string | null) => void
+  },
+})
+
+/** resolves with the tapped index, or null when cancelled */
+export function showActionSheet(items: string[], title?: string): Promise<number | null> {
+  uiState.actionSheet?.resolve(null)
+  return new Promise((resolve) => {
+    uiState.actionSheet = { items, title, resolve }
+  })
+}
+
+/** date "YYYY-MM-DD", time "HH:mm" or datetime "YYYY-MM-DD HH:mm"; null when cancelled */
+export function pickDateTime(kind: 'date' | 'time' | 'datetime', value = '', title?: string): Promise<string | null> {
+  uiState.picker?.resolve(null)
+  return new Promise((resolve) => {
+    uiState.picker = { kind, value, title, resolve }
+  })
+}

@@ -1,0 +1,45 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { readdirSync, existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+
+const src = fileURLToPath(new URL('./src', import.meta.url))
+const hybridDir = resolve(src, 'hybrid/html')
+
+// every local map page is its own HTML entry
+const hybridPages = existsSync(hybridDir)
+  ? Object.fromEntries(
+      readdirSync(hybridDir)
+        .filter((f) => f.endsWith('.html'))
+        .map((f) => [`hybrid-${f.replace(/\.html$/, '')}`, resolve(hybridDir, f)]),
+    )
+  : {}
+
+export default defineConfig({
+  root: src,
+  base: '/',
+  publicDir: fileURLToPath(new URL('./public', import.meta.url)),
+  envDir: fileURLToPath(new URL('.', import.meta.url)),
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  resolve: { alias: { '@': src } },
+  build: {
+    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      input: { main: resolve(src, 'index.html'), ...hybridPages },
+    },
+  },
+  server: {
+    proxy: {
+      '/prod-api': 'http://127.0.0.1:8787',
+      '/wss': { target: 'ws://127.0.0.1:8787', ws: true },
+    },
+  },
+})
