@@ -29,7 +29,7 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': src } },
   build: {
-    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    outDir: process.env.OUT_DIR || fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
     rollupOptions: {

@@ -7,7 +7,8 @@ import { buildServer } from '../../server/app'
 import { attachSockets } from '../../server/sockets'
 import type { Failure, LoggedRequest } from '../../server/testHooks'
 
-const distDir = fileURLToPath(new URL('../../dist', import.meta.url))
+// FAROVEL_DIST lets parallel builds each test their own output
+const distDir = process.env.FAROVEL_DIST || fileURLToPath(new URL('../../dist', import.meta.url))
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH
