@@ -17,6 +17,8 @@ export default mergeConfig(
             root,
             include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
             environment: 'happy-dom',
+            // vant's style entries import CSS, which Node can't load unbundled
+            server: { deps: { inline: ['vant'] } },
           },
         },
         {

@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import * as ps from './pageStack'
+import { $emit, $on } from './events'
+
+const comp = defineComponent({ render: () => null })
+ps.registerRoutes(
+  ['/a', '/b', '/c', '/t1', '/t2'].map((path) => ({
+    meta: { path, tab: path.startsWith('/t') ? Number(path[2]) : undefined },
+    load: async () => comp,
+  })),
+)
+
+// a stand-in for the shell: mark each page mounted as it is pushed, and record lifecycle calls
+const calls: string[] = []
+async function open(kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab', url: string) {
+  const e = await ps[kind](url)
+  if (e && !e.loaded) {
+    e.hooks.load.push((q) => calls.push(`load ${e.route} ${JSON.stringify(q)}`))
+    e.hooks.show.push(() => calls.push(`show ${e.route}`))
+    e.hooks.hide.push(() => calls.push(`hide ${e.route}`))
+    e.hooks.unload.push(() => calls.push(`unload ${e.route}`))
+    ps.pageMounted(e)
+  }
+  return e
+}
+const routes = () => ps.getCurrentPages().map((e) => e.route)
+
+beforeEach(async () => {
+  ps.setNavigationGuard(null)
+  await ps.reLaunch('/a')
+  calls.length = 0
+})
+
+describe('page stack', () => {
+  it('decodes the query once and runs the lifecycle in order', async () => {
+    await open('navigateTo', '/b?name=' + encodeURIComponent('a&b=%') + '&x=1')
+    ps.navigateBack()
+    expect(calls).toEqual(['load /b {"name":"a&b=%","x":"1"}', 'show /b', 'hide /b', 'unload /b'])
+    expect(routes()).toEqual(['/a'])
+  })
+
+  it('switchTab keeps one instance per tab and drops the other pages', async () => {
+    const t1 = await open('switchTab', '/t1')
+    await open('navigateTo', '/b')
+    await open('switchTab', '/t2')
+    const again = await open('switchTab', '/t1')
+    expect(again).toBe(t1)
+    expect(routes()).toEqual(['/t1'])
+    expect(calls.filter((c) => c.startsWith('load /t1'))).toHaveLength(1)
+    expect(calls).toContain('unload /b')
+  })
+
+  it('the guard may refuse any of the four kinds', async () => {
+    const seen: string[] = []
+    ps.setNavigationGuard((kind, url) => {
+      seen.push(`${kind} ${url}`)
+      return url !== '/c'
+    })
+    expect(await ps.navigateTo('/c')).toBeUndefined()
+    await ps.redirectTo('/b')
+    expect(routes()).toEqual(['/b'])
+    expect(seen).toEqual(['navigateTo /c', 'redirectTo /b'])
+  })
+
+  it('a page may consume the back key; a back-quits page asks to quit', async () => {
+    const b = await open('navigateTo', '/b')
+    let consume = true
+    b!.hooks.backPress.push(() => consume)
+    expect(ps.backKey()).toBe(true)
+    expect(routes()).toEqual(['/a', '/b'])
+    consume = false
+    ps.backKey()
+    expect(routes()).toEqual(['/a'])
+  })
+
+  it('the page channel carries named results to the opener', async () => {
+    const got: unknown[] = []
+    const b = await ps.navigateTo('/b', { events: { onDataSelected: (d) => got.push(d) } })
+    b!.channel.emit('onDataSelected', { id: 3 })
+    b!.channel.emit('other', 1)
+    expect(got).toEqual([{ id: 3 }])
+  })
+})
+
+describe('app-wide events', () => {
+  it('registering a second handler leaves only the second', () => {
+    const got: string[] = []
+    $on('update', () => got.push('first'))
+    $on('update', () => got.push('second'))
+    $emit('update', { msg: '页面更新' })
+    expect(got).toEqual(['second'])
+  })
+})

@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const sent: { url: string; method?: string; header?: Record<string, string>; data?: unknown; timeout?: number }[] = []
+let reply: () => Promise<{ statusCode: number; data: unknown; header: Record<string, string> }>
+
+vi.mock('@/platform/http', async (orig) => {
+  const real = await orig<typeof import('@/platform/http')>()
+  return {
+    ...real,
+    httpRequest: vi.fn((req) => {
+      sent.push(req)
+      return reply()
+    }),
+  }
+})
+const toasts: string[] = []
+const modals: unknown[] = []
+vi.mock('@/platform/ui', () => ({
+  showToast: (t: string) => toasts.push(t),
+  showModal: (o: unknown) => {
+    modals.push(o)
+    return new Promise(() => {})
+  },
+  hideLoading: () => {},
+}))
+
+const { request } = await import('./request')
+const { TransportError } = await import('@/platform/http')
+const { setToken, removeToken } = await import('./auth')
+const { default: config } = await import('@/config')
+
+const body = (data: unknown, statusCode = 200) => () => Promise.resolve({ statusCode, data, header: {} })
+const settle = (p: Promise<unknown>) => p.then((v) => ({ ok: v }), (e) => ({ err: e }))
+
+beforeEach(() => {
+  sent.length = 0
+  toasts.length = 0
+  modals.length = 0
+  localStorage.clear()
+})
+
+describe('reply codes', () => {
+  it.each([
+    [{ code: 200, data: 1 }, { ok: { code: 200, data: 1 } }, []],
+    [{ data: 1 }, { ok: { data: 1 } }, []],
+    [{ code: 403, msg: 'server text' }, { err: 403 }, ['当前操作没有权限']],
+    [{ code: 404, msg: 'x' }, { err: 404 }, ['访问资源不存在']],
+    [{ code: 601, msg: '农场已满' }, { err: 601 }, ['农场已满']],
+    [{ code: 500 }, { err: '500' }, ['系统未知错误，请反馈给管理员']],
+    [{ code: 500, msg: '库存不足' }, { err: '500' }, ['库存不足']],
+    [{ code: 418, msg: '' }, { err: 418 }, ['系统未知错误，请反馈给管理员']],
+  ])('%o settles as %o and shows %o', async (data, expected, shown) => {
+    reply = body(data)
+    expect(await settle(request({ url: '/x' }))).toEqual(expected)
+    expect(toasts).toEqual(shown)
+    expect(modals).toHaveLength(0)
+  })
+
+  it.each([
+    ['an HTML error page', '<html>502</html>', 502, '系统接口502异常'],
+    ['a plain text body', 'ok', 200, '系统接口返回数据异常'],
+    ['a JSON array', [1, 2], 200, '系统接口返回数据异常'],
+    ['a null body', null, 200, '系统接口返回数据异常'],
+  ])('%s fails with a toast instead of passing as success', async (_n, data, status, text) => {
+    reply = body(data, status)
+    const r = (await settle(request({ url: '/x' }))) as { err: Error }
+    expect(r.err).toBeInstanceOf(Error)
+    expect(toasts).toEqual([text])
+  })
+
+  it('a transport failure or time-out shows the connection text', async () => {
+    reply = () => Promise.reject(new TransportError('timeout', 'timeout'))
+    expect(await settle(request({ url: '/x' }))).toEqual({ err: '后端接口连接异常' })
+    expect(toasts).toEqual(['后端接口连接异常'])
+  })
+
+  it('several 401 replies at once open one dialog and each call fails', async () => {
+    reply = body({ code: 401, msg: 'x' })
+    const results = await Promise.all([1, 2, 3].map(() => settle(request({ url: '/x' }))))
+    expect(results).toEqual(Array(3).fill({ err: '无效的会话，或者会话已过期，请重新登录。' }))
+    expect(modals).toHaveLength(1)
+    expect(modals[0]).toMatchObject({ title: '提示', content: '登录状态已过期，请重新登录。', showCancel: false, confirmText: '去登录' })
+    expect(toasts).toEqual([])
+  })
+})
+
+describe('what is sent', () => {
+  it('adds the bearer token unless isToken is false, and the default time-out', async () => {
+    reply = body({ code: 200 })
+    setToken('abc')
+    await request({ url: '/a' })
+    await request({ url: '/b', headers: { isToken: false } })
+    removeToken()
+    await request({ url: '/c' })
+    expect(sent.map((s) => s.header?.Authorization)).toEqual(['Bearer abc', undefined, undefined])
+    expect(sent[0].timeout).toBe(10000)
+    expect(sent[0].url).toBe(config.baseUrl + '/a')
+  })
+
+  it.each([
+    [{}, '/list'],
+    [{ pageNum: 1, pageSize: 10 }, '/list?pageNum=1&pageSize=10'],
+    [{ name: 'a&b=c#d', empty: '', none: null }, '/list?name=a%26b%3Dc%23d'],
+    [{ params: { beginTime: '2026-01-01', endTime: '' } }, '/list?params%5BbeginTime%5D=2026-01-01'],
+  ])('params %o go out as %s', async (params, path) => {
+    reply = body({ code: 200 })
+    await request({ url: '/list', params })
+    expect(sent[0].url).toBe(config.baseUrl + path)
+  })
+})
