@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest'
+import { circleArea, round5, sectorArea, sectorOutline, snapEndPoint, sweepAngle, type PixelPoint } from './sector-geometry'
+
+const c: PixelPoint = { x: 100, y: 100 }
+// start 50 px to the right of the centre on the screen
+const s: PixelPoint = { x: 150, y: 100 }
+
+describe('sweepAngle: clockwise on the screen from the start ray to the end ray', () => {
+  it.each<[string, PixelPoint, number]>([
+    ['a quarter turn down (clockwise)', { x: 100, y: 180 }, 90],
+    ['straight opposite', { x: 20, y: 100 }, 180],
+    ['a quarter turn up is three quarters clockwise', { x: 100, y: 30 }, 270],
+    ['the start direction at another distance is a full circle', { x: 300, y: 100 }, 360],
+    ['a hair anticlockwise of the start rounds up to the full circle', { x: 150, y: 99.7 }, 360],
+    ['a hair clockwise of the start rounds down to 0', { x: 150, y: 100.3 }, 0],
+    ['45 degrees down-right is an eighth turn', { x: 100 + 40, y: 100 + 40 }, 45],
+  ])('%s', (_name, e, angle) => {
+    expect(sweepAngle(c, s, e)).toBe(angle)
+  })
+
+  it('measures from the start ray whatever its direction', () => {
+    // start straight up, end to the right: clockwise a quarter turn
+    expect(sweepAngle(c, { x: 100, y: 40 }, { x: 170, y: 100 })).toBe(90)
+    // start to the left, end straight up: clockwise a quarter turn across the ±180° seam
+    expect(sweepAngle(c, { x: 40, y: 100 }, { x: 100, y: 10 })).toBe(90)
+  })
+})
+
+describe('snapEndPoint: the end moves onto the radius in its own direction', () => {
+  it.each<[string, PixelPoint, PixelPoint]>([
+    ['farther out on the start ray lands on the start', { x: 400, y: 100 }, { x: 150, y: 100 }],
+    ['nearer in, straight down, goes out to the radius', { x: 100, y: 110 }, { x: 100, y: 150 }],
+    ['up and to the left keeps its direction', { x: 70, y: 70 }, { x: 100 - 50 / Math.SQRT2, y: 100 - 50 / Math.SQRT2 }],
+    ['exactly on the centre lands to the right of it', { x: 100, y: 100 }, { x: 150, y: 100 }],
+  ])('%s', (_name, e, expected) => {
+    const p = snapEndPoint(c, s, e)
+    expect(p.x).toBeCloseTo(expected.x, 9)
+    expect(p.y).toBeCloseTo(expected.y, 9)
+  })
+
+  it('a snapped end on the start ray sweeps the full circle', () => {
+    expect(sweepAngle(c, s, snapEndPoint(c, s, { x: 500, y: 100 }))).toBe(360)
+  })
+})
+
+describe('areas use the radius in whole metres and the sweep in whole degrees', () => {
+  it.each<[string, number, number]>([
+    ['120 m', 120, Math.PI * 14400],
+    ['10 m', 10, Math.PI * 100],
+    ['119.6 m counts as 120 m', 119.6, Math.PI * 14400],
+    ['0.4 m counts as 0', 0.4, 0],
+  ])('circle of %s', (_name, r, m2) => {
+    expect(circleArea(r)).toBeCloseTo(m2, 6)
+  })
+
+  it.each<[string, number, number, number]>([
+    ['90° at 100 m', 90, 100, (Math.PI * 10000) / 4],
+    ['360° at 100 m is the whole circle', 360, 100, Math.PI * 10000],
+    ['0° is nothing', 0, 100, 0],
+    ['a radius under half a metre is nothing', 90, 0.49, 0],
+  ])('sector of %s', (_name, angle, r, m2) => {
+    expect(sectorArea(angle, r)).toBeCloseTo(m2, 6)
+  })
+})
+
+describe('round5', () => {
+  it.each([
+    [116.3912345, 116.39123],
+    [116.3912355, 116.39124],
+    [39.9, 39.9],
+    [39.906840000001, 39.90684],
+  ])('%d → %d', (v, r) => {
+    expect(round5(v)).toBe(r)
+  })
+})
+
+describe('sectorOutline', () => {
+  it('runs clockwise from the start ray and closes through the centre', () => {
+    const pts = sectorOutline(c, s, 90, 30)
+    expect(pts[0]).toEqual(c)
+    expect(pts[1].x).toBeCloseTo(150)
+    expect(pts[1].y).toBeCloseTo(100)
+    const last = pts[pts.length - 1]
+    expect(last.x).toBeCloseTo(100)
+    expect(last.y).toBeCloseTo(150)
+    for (const p of pts.slice(1)) expect(Math.hypot(p.x - c.x, p.y - c.y)).toBeCloseTo(50)
+  })
+
+  it('a full sweep is a ring without the centre', () => {
+    const pts = sectorOutline(c, s, 360)
+    expect(pts.every((p) => Math.hypot(p.x - c.x, p.y - c.y) > 49.99)).toBe(true)
+  })
+})
