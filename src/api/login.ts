@@ -1,5 +1,5 @@
 import request from '@/utils/request'
-import type { InfoReply, ReplyEnvelope, TokenReply } from './types'
+import type { AgreementRecord, InfoReply, ListReply, ReplyEnvelope, TokenReply } from './types'
 
 const noToken = { isToken: false }
 
@@ -16,7 +16,7 @@ export function logout() {
 }
 
 export function agreement(query: { type: number | string }) {
-  return request<ReplyEnvelope>({ url: '/business/agreement/list', method: 'get', params: query, headers: noToken })
+  return request<ListReply<AgreementRecord>>({ url: '/business/agreement/list', method: 'get', params: query, headers: noToken })
 }
 
 export function forgotPwd(form: { username: string; mobileCode: string; password: string }) {
