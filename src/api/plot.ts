@@ -18,7 +18,7 @@ import type {
 
 const id = (v: number | string) => encodeURIComponent(String(v))
 
-interface Paged {
+type Paged = {
   pageNum: number
   pageSize: number
 }
