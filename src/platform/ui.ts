@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-
 // Every text shown here goes in as text; no caller can pass markup.
 
+// The toast and dialog code loads on first use, keeping it off the start-up path.
+// Calls queue on one promise, so a loading indicator shown then hidden stays in that order.
+let vantUi: Promise<typeof import('./ui-vant')> | null = null
+const ui = () => (vantUi ??= import('./ui-vant'))
+
 export function showToast(text: string, duration = 1500) {
-  vantToast({ message: String(text), duration, forbidClick: false, wordBreak: 'break-word' })
+  void ui().then((v) => v.showToast({ message: String(text), duration, forbidClick: false, wordBreak: 'break-word' }))
 }
 
 export interface ModalOptions {
@@ -27,7 +28,8 @@ export interface ModalResult {
 }
 
 export async function showModal(o: ModalOptions): Promise<ModalResult> {
-  const open = o.showCancel === false ? showDialog : showConfirmDialog
+  const v = await ui()
+  const open = o.showCancel === false ? v.showDialog : v.showConfirmDialog
   try {
     await open({
       title: o.title,
@@ -50,12 +52,12 @@ export async function showModal(o: ModalOptions): Promise<ModalResult> {
 let loadingShown = false
 export function showLoading(title = '加载中') {
   loadingShown = true
-  showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  void ui().then((v) => v.showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
 }
 export function hideLoading() {
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  void ui().then((v) => v.closeToast())
 }
 
 /** state the shell's UiHost draws */

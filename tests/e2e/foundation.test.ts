@@ -137,3 +137,21 @@ describe('request failures', () => {
     expect(await call(p, '/getInfo')).toBe('ok')
   }, 30000)
 })
+
+describe('first-start privacy prompt', () => {
+  it('refusing asks again, accepting goes on and is remembered', async () => {
+    const p = await h.open({ storage: { privacy_prompt_v1: null } })
+    await p.goto(h.base + '/')
+    const card = p.getByRole('dialog')
+    await expect.poll(() => card.locator('h2').textContent()).toBe('服务协议和隐私政策')
+    expect(await card.locator('a').evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual([h.base + '/agreement/1', h.base + '/agreement/2'])
+    await card.getByText('暂不同意').click()
+    await expect.poll(() => card.locator('h2').textContent()).toBe('确认提示')
+    await expect.poll(() => card.textContent()).toContain('退出应用')
+    await card.getByText('同意并继续').click()
+    await expect.poll(() => card.count()).toBe(0)
+    await p.reload()
+    await waitForRoute(p, '/pages/login')
+    expect(await p.getByRole('dialog').count()).toBe(0)
+  })
+})
