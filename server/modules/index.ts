@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import account from './account'
+import profile from './profile'
+import files from './files'
 
 /** the REST routes below the root, one module per area */
-export const modules: ((app: FastifyInstance) => void)[] = [account]
+export const modules: ((app: FastifyInstance) => void)[] = [account, profile, files]

@@ -1,0 +1,63 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { currentUser, revokeTokensOf } from '../auth'
+import { fail, ok } from '../envelope'
+import { isPicture, multipartRoutes, receiveFile, storeAvatar } from './files'
+
+// The signed-in user's own account: every call acts on the user of the token, and one that names
+// another user is refused.
+
+const sameUser = (req: FastifyRequest, userId: unknown) => String(userId ?? '') === String(currentUser(req).userId)
+
+const PASSWORD_RULE = /^(?=.*\d).{6,12}$/
+const NICKNAME_MAX = 30
+
+export default function profile(app: FastifyInstance) {
+  app.put('/system/user/profile/setPwd', async (req) => {
+    const { userId, password } = (req.body ?? {}) as { userId?: unknown; password?: unknown }
+    if (!sameUser(req, userId)) return fail(403, '没有权限，请联系管理员授权')
+    if (typeof password !== 'string' || !PASSWORD_RULE.test(password)) return fail(500, '密码长度6-12，并且包含数字')
+    currentUser(req).password = password
+    return ok()
+  })
+
+  app.get('/system/user/profile/pwdRule', async () => ok({ configKey: 'sys.account.passwordRule', configValue: PASSWORD_RULE.source }))
+
+  app.put('/system/user/profile/updatePwd', async (req) => {
+    const { oldPassword, newPassword } = (req.body ?? {}) as { oldPassword?: unknown; newPassword?: unknown }
+    const u = currentUser(req)
+    if (typeof oldPassword !== 'string' || !u.password || oldPassword !== u.password) return fail(500, '修改密码失败，旧密码错误')
+    if (typeof newPassword !== 'string' || !PASSWORD_RULE.test(newPassword)) return fail(500, '密码长度6-12，并且包含数字')
+    if (newPassword === oldPassword) return fail(500, '新密码不能与旧密码相同')
+    u.password = newPassword
+    return ok()
+  })
+
+  app.put('/system/user/profile', async (req) => {
+    const body = (req.body ?? {}) as { nickName?: unknown; userId?: unknown }
+    if (body.userId !== undefined && !sameUser(req, body.userId)) return fail(403, '没有权限，请联系管理员授权')
+    if (typeof body.nickName !== 'string') return fail(500, '用户昵称不能为空')
+    if (body.nickName.length > NICKNAME_MAX) return fail(500, `用户昵称长度不能超过${NICKNAME_MAX}个字符`)
+    currentUser(req).nickName = body.nickName
+    return ok()
+  })
+
+  app.delete('/system/user/profile/:userId', async (req) => {
+    const { userId } = req.params as { userId: string }
+    if (!sameUser(req, userId)) return fail(403, '没有权限，请联系管理员授权')
+    const u = currentUser(req)
+    u.deleted = true
+    revokeTokensOf(u.userId)
+    return ok()
+  })
+
+  multipartRoutes(app, (scope) => {
+    scope.post('/system/user/profile/avatar', async (req) => {
+      const file = await receiveFile(req, 'avatarfile', '/system/user/profile/avatar')
+      if (!file) return fail(500, '上传图片异常，请联系管理员')
+      if (!isPicture(file.filename)) return fail(500, '文件格式不正确，请上传bmp,gif,jpg,jpeg,png格式')
+      const imgUrl = storeAvatar(file.filename, file.body, file.mimetype)
+      currentUser(req).avatar = imgUrl
+      return { code: 200, msg: '操作成功', imgUrl }
+    })
+  })
+}
