@@ -1,0 +1,4 @@
+export interface DialogOption {
+  label: string
+  value: number | string
+}
