@@ -1,0 +1,63 @@
+import { Geodesic } from 'geographiclib-geodesic'
+
+export interface LngLat {
+  lng: number
+  lat: number
+}
+
+export interface Bounds {
+  sw: LngLat
+  ne: LngLat
+}
+
+const wgs84 = Geodesic.WGS84
+
+/** ground distance in metres along the WGS84 ellipsoid */
+export function distance(a: LngLat, b: LngLat): number {
+  return wgs84.Inverse(a.lat, a.lng, b.lat, b.lng, Geodesic.DISTANCE).s12 ?? 0
+}
+
+/** ground area in square metres enclosed by a ring of positions (either winding, first point not repeated) */
+export function polygonArea(points: readonly LngLat[]): number {
+  if (points.length < 3) return 0
+  const poly = wgs84.Polygon(false)
+  for (const p of points) poly.AddPoint(p.lat, p.lng)
+  // signed so that a clockwise ring is not read as the rest of the earth
+  return Math.abs(poly.Compute(false, true).area ?? 0)
+}
+
+/** the position reached from `from` after `metres` along the initial azimuth (degrees clockwise from north) */
+export function destination(from: LngLat, azimuth: number, metres: number): LngLat {
+  const r = wgs84.Direct(from.lat, from.lng, azimuth, metres, Geodesic.LATITUDE | Geodesic.LONGITUDE)
+  return { lng: r.lon2 ?? from.lng, lat: r.lat2 ?? from.lat }
+}
+
+/** two positions count as one when they differ by less than about a millimetre */
+export function lngLatEquals(a: LngLat, b: LngLat, margin = 1e-8): boolean {
+  return Math.abs(a.lng - b.lng) < margin && Math.abs(a.lat - b.lat) < margin
+}
+
+export function boundsOf(points: readonly LngLat[]): Bounds | null {
+  if (!points.length) return null
+  let west = Infinity
+  let east = -Infinity
+  let south = Infinity
+  let north = -Infinity
+  for (const p of points) {
+    if (p.lng < west) west = p.lng
+    if (p.lng > east) east = p.lng
+    if (p.lat < south) south = p.lat
+    if (p.lat > north) north = p.lat
+  }
+  return { sw: { lng: west, lat: south }, ne: { lng: east, lat: north } }
+}
+
+export function boundsCenter(b: Bounds): LngLat {
+  return { lng: (b.sw.lng + b.ne.lng) / 2, lat: (b.sw.lat + b.ne.lat) / 2 }
+}
+
+export function isLngLat(v: unknown): v is LngLat {
+  if (!v || typeof v !== 'object') return false
+  const p = v as Record<string, unknown>
+  return typeof p.lng === 'number' && typeof p.lat === 'number' && Number.isFinite(p.lng) && Number.isFinite(p.lat)
+}

@@ -1,0 +1,6 @@
+export * from './map-layer'
+export * from './bridge'
+export * from './shell'
+export * from './utils'
+export { images, image } from './images'
+export { BRIDGE_CHANNEL } from './protocol'

@@ -1,0 +1,168 @@
+// The shell that every local map page with a map shares: the map, the location marker with its compass
+// heading, the locate and fit buttons, the tips line and the ready message.
+import './kit.css'
+import { mapKey } from '@/config'
+import { isLngLat, MapView, Marker, type LngLat } from './map-layer'
+import { postToHost } from './bridge'
+import { getPageParams } from './utils'
+import { image } from './images'
+
+export const TIPS_MS = 1800
+
+let tipsTimer: ReturnType<typeof setTimeout> | undefined
+
+function tipsElements(): { wrap: HTMLElement; content: HTMLElement } {
+  let wrap = document.getElementById('tipsWrap')
+  let content = document.getElementById('tipsContent')
+  if (!wrap) {
+    wrap = document.createElement('div')
+    wrap.id = 'tipsWrap'
+    wrap.className = 'map-tips'
+    document.body.appendChild(wrap)
+  }
+  if (!content) {
+    content = document.createElement('div')
+    content.id = 'tipsContent'
+    wrap.appendChild(content)
+  }
+  return { wrap, content }
+}
+
+/** shows a message on the tips line; it hides 1800 ms after the latest message */
+export function showTips(text: string) {
+  const { wrap, content } = tipsElements()
+  content.textContent = String(text)
+  wrap.classList.add('show')
+  clearTimeout(tipsTimer)
+  tipsTimer = setTimeout(() => wrap.classList.remove('show'), TIPS_MS)
+}
+
+/** a tap on a control darkens it briefly and does not reach the map */
+export function bindControl(el: HTMLElement | string, onTap: () => void): HTMLElement {
+  const node = typeof el === 'string' ? document.getElementById(el) : el
+  if (!node) throw new Error(`control ${String(el)} not found`)
+  node.classList.add('map-control')
+  for (const type of ['pointerdown', 'mousedown', 'touchstart', 'dblclick', 'wheel']) node.addEventListener(type, (e) => e.stopPropagation())
+  node.addEventListener('click', (e) => {
+    e.stopPropagation()
+    onTap()
+  })
+  return node
+}
+
+export interface ToolsColumnOptions {
+  /** px from the top of the page */
+  top: number
+  onLocate: () => void
+  /** with a fit button below the locate button */
+  fit?: boolean
+}
+
+export interface MapShellOptions {
+  /** id of the full-screen map container */
+  container?: string
+}
+
+export class MapShell {
+  readonly initLnglat: LngLat = { lng: 116.39122, lat: 39.90684 }
+  readonly zoomLevel = 15
+  readonly map: MapView
+  locationLnglat: LngLat | null = null
+  locationMarker: Marker | null = null
+  locationElement: HTMLElement | null = null
+  farmBounds: LngLat[] | null = null
+  readonly params: Record<string, string> = getPageParams()
+
+  constructor(opts: MapShellOptions = {}) {
+    this.map = new MapView(opts.container ?? 'mapWrap', { center: this.initLnglat, zoom: this.zoomLevel, key: mapKey })
+    this.map.disableDoubleClickZoom()
+  }
+
+  /** places the location marker; panTo centres the map on it at zoom 15 */
+  setCurrentLocation(position: unknown, panTo?: unknown) {
+    if (!isLngLat(position)) return
+    const pos = { lng: position.lng, lat: position.lat }
+    this.locationLnglat = pos
+    this.placeLocationMarker()
+    if (panTo === true) this.map.centerAndZoom(pos, this.zoomLevel)
+  }
+
+  /** for pages that clear every overlay: the marker again from the last position, without panning */
+  restoreLocationMarker() {
+    this.locationMarker = null
+    this.locationElement = null
+    if (this.locationLnglat) this.placeLocationMarker()
+  }
+
+  private placeLocationMarker() {
+    if (this.locationMarker) this.map.removeOverlay(this.locationMarker)
+    const heading = this.locationElement?.style.transform ?? ''
+    const marker = new Marker(this.locationLnglat!, {
+      icon: { url: image('location-current'), size: [18, 25], anchor: [9, 16], className: 'map-location-marker' },
+      wrap: true,
+      interactive: false,
+      zIndexOffset: 500,
+    })
+    this.map.addOverlay(marker)
+    this.locationMarker = marker
+    this.locationElement = marker.getPictureElement()
+    if (this.locationElement) {
+      this.locationElement.style.transformOrigin = '9px 16px'
+      this.locationElement.style.transform = heading
+      this.locationElement.style.transition = 'transform 0.5s'
+    }
+  }
+
+  /** turns the location marker to the heading, degrees clockwise from north */
+  compassChange(degrees: unknown) {
+    if (!this.locationElement || typeof degrees !== 'number' || !Number.isFinite(degrees)) return
+    this.locationElement.style.transform = `rotate(${degrees}deg)`
+  }
+
+  /** the view of the farm outline; nothing while none is drawn */
+  showMax() {
+    if (this.farmBounds?.length) this.map.setViewport(this.farmBounds)
+  }
+
+  /** the white column of the locate button and, below a divider, the fit button */
+  addToolsColumn(opts: ToolsColumnOptions): { wrap: HTMLElement; locate: HTMLElement; fit: HTMLElement | null } {
+    let wrap = document.getElementById('mapToolsWrap')
+    if (!wrap) {
+      wrap = document.createElement('div')
+      wrap.id = 'mapToolsWrap'
+      document.body.appendChild(wrap)
+    }
+    wrap.classList.add('map-tools')
+    wrap.style.top = `${opts.top}px`
+    wrap.replaceChildren()
+    const button = (id: string, picture: string) => {
+      const b = document.createElement('div')
+      b.id = id
+      b.className = 'map-tool'
+      const img = document.createElement('img')
+      img.src = image(picture)
+      img.alt = ''
+      b.appendChild(img)
+      wrap!.appendChild(b)
+      return b
+    }
+    const locate = bindControl(button('panToCurrentBtn', 'location-pan-to'), opts.onLocate)
+    let fit: HTMLElement | null = null
+    if (opts.fit) {
+      const divider = document.createElement('div')
+      divider.className = 'map-tool-divider'
+      wrap.appendChild(divider)
+      fit = bindControl(button('showMaxBtn', 'shape-show-max'), () => this.showMax())
+    }
+    return { wrap, locate, fit }
+  }
+
+  showTips(text: string) {
+    showTips(text)
+  }
+
+  /** the ready message; the host may call the page from now on */
+  ready(message: Record<string, unknown> = { onReady: true }) {
+    postToHost(message)
+  }
+}
