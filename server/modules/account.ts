@@ -1,6 +1,67 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUser, issueToken, users, DEMO_PHONE } from '../auth'
-import { fail, ok } from '../envelope'
+import type { AgreementRecord } from '../../src/api/types'
+import { currentUser, issueToken, users, type User } from '../auth'
+import { fail, ok, rows } from '../envelope'
+import { onReset, table } from '../store'
+
+const MOBILE = /^1[3456789]\d{9}$/
+const PASSWORD = /^(?=.*[0-9]).{6,12}$/
+const CODE_TTL_MS = 5 * 60 * 1000
+
+interface SentCode {
+  code: string
+  expires: number
+}
+
+// the codes "sent" by SMS, by phone number; one live code per number
+const smsCodes = new Map<string, SentCode>()
+onReset(() => smsCodes.clear())
+
+/** the code last sent to a number, for the demo and the tests */
+export function lastSmsCode(phone: string): string | undefined {
+  return smsCodes.get(phone)?.code
+}
+
+function codeMatches(phone: unknown, code: unknown): boolean {
+  if (typeof phone !== 'string' || typeof code !== 'string') return false
+  const sent = smsCodes.get(phone)
+  return !!sent && sent.expires >= Date.now() && sent.code === code
+}
+
+function findUser(account: string): User | undefined {
+  return users.rows.find((u) => !u.deleted && (u.userName === account || u.phonenumber === account))
+}
+
+export const agreements = table<AgreementRecord>(
+  () => [
+    {
+      id: 1,
+      type: 1,
+      agreement:
+        '<h3>Farovel用户协议</h3>' +
+        '<p>欢迎使用Farovel。本协议是您与Farovel之间关于使用本应用服务所订立的协议。请您在注册和使用前仔细阅读本协议的全部内容。</p>' +
+        '<h4>一、账号注册与使用</h4>' +
+        '<p>您可以使用手机号码注册账号。您应妥善保管账号和密码，因您保管不善造成的损失由您自行承担。</p>' +
+        '<h4>二、服务内容</h4>' +
+        '<ul><li>农场、地块与温室的地图管理；</li><li>智能设备的接入、查看与控制；</li><li>农事记录、投入品与溯源信息管理。</li></ul>' +
+        '<h4>三、用户行为规范</h4>' +
+        '<p>您不得利用本服务从事违反法律法规的活动，不得干扰本服务的正常运行。</p>' +
+        '<p style="text-align:right">Farovel运营团队</p>',
+    },
+    {
+      id: 2,
+      type: 2,
+      agreement:
+        '<h3>隐私协议</h3>' +
+        '<p>我们非常重视您的个人信息保护。本协议说明我们如何收集、使用和保护您的信息。</p>' +
+        '<h4>一、我们收集的信息</h4>' +
+        '<ul><li>您的手机号码，用于注册、登录和找回密码；</li><li>您的位置信息，仅在绘制农场和地块时使用；</li><li>设备标识与操作日志，用于分析和优化应用性能。</li></ul>' +
+        '<h4>二、信息的使用与保护</h4>' +
+        '<p>我们不会向第三方出售您的个人信息。您可以随时在“我的”页面注销账号，注销后您的个人信息将被删除。</p>',
+    },
+  ],
+  100,
+)
 
 export default function account(app: FastifyInstance) {
   app.post('/login', async (req) => {
@@ -15,6 +76,7 @@ export default function account(app: FastifyInstance) {
     return {
       code: 200,
       msg: '操作成功',
+      // only whether a password is set ever leaves the server
       user: { userId: u.userId, userName: u.userName, nickName: u.nickName, avatar: u.avatar, phonenumber: u.phonenumber, password: u.password ? '******' : null },
       roles: u.roles,
       permissions: u.permissions,
@@ -22,5 +84,59 @@ export default function account(app: FastifyInstance) {
   })
 
   app.post('/logout', async () => ok())
-  void DEMO_PHONE
+
+  app.get('/sms/send/:phone', async (req) => {
+    const phone = (req.params as { phone: string }).phone
+    if (!MOBILE.test(phone)) return fail(500, '手机号格式不正确')
+    const code = String(Math.floor(1000 + Math.random() * 9000))
+    smsCodes.set(phone, { code, expires: Date.now() + CODE_TTL_MS })
+    // no SMS gateway here: the code goes to the log for the demo
+    req.log.info({ phone, code }, 'sms code sent')
+    console.log(`[sms] ${phone} 验证码 ${code}`)
+    return ok(undefined, '验证码已发送')
+  })
+
+  // signs in by SMS code; a number without an account gets one, without a password
+  app.post('/mobile/login', async (req) => {
+    const { userName, mobileCode } = (req.body ?? {}) as { userName?: unknown; mobileCode?: unknown }
+    if (!codeMatches(userName, mobileCode)) return fail(500, '验证码错误或已失效')
+    smsCodes.delete(userName as string)
+    let u = findUser(userName as string)
+    if (!u) {
+      u = { userId: users.nextId(), userName: userName as string, nickName: '', phonenumber: userName as string, password: null, avatar: '', roles: ['common'], permissions: [] }
+      users.rows.push(u)
+    }
+    return { code: 200, msg: '登录成功', token: issueToken(u.userId) }
+  })
+
+  app.post('/sms/smsverify', async (req) => {
+    const { userName, mobileCode } = (req.body ?? {}) as { userName?: unknown; mobileCode?: unknown }
+    if (!codeMatches(userName, mobileCode)) return fail(500, '验证码错误或已失效')
+    smsCodes.delete(userName as string)
+    const u = findUser(userName as string)
+    if (!u) return ok({ userName, registered: false })
+    return { code: 200, msg: '登录成功', token: issueToken(u.userId) }
+  })
+
+  // checks a code without using it up
+  app.post('/sms/check', async (req) => {
+    const { userName, mobileCode } = (req.body ?? {}) as { userName?: unknown; mobileCode?: unknown }
+    return codeMatches(userName, mobileCode) ? ok(undefined, '验证成功') : fail(500, '验证码错误或已失效')
+  })
+
+  app.put('/system/user/forgotPwd', async (req) => {
+    const { username, mobileCode, password } = (req.body ?? {}) as { username?: unknown; mobileCode?: unknown; password?: unknown }
+    if (!codeMatches(username, mobileCode)) return fail(500, '验证码错误或已失效')
+    const u = findUser(username as string)
+    if (!u) return fail(500, '用户不存在')
+    if (typeof password !== 'string' || !PASSWORD.test(password)) return fail(500, '密码长度6-12，并且包含数字')
+    smsCodes.delete(username as string)
+    u.password = password
+    return ok(undefined, '密码重置成功，请使用新密码登录')
+  })
+
+  app.get('/business/agreement/list', async (req) => {
+    const type = Number((req.query as { type?: string }).type)
+    return rows(agreements.rows.filter((a) => a.type === type))
+  })
 }

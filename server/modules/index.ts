@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import account from './account'
 import profile from './profile'
 import files from './files'
+import farms from './farms'
+import plots from './plots'
+import catalogue from './catalogue'
 
 /** the REST routes below the root, one module per area */
-export const modules: ((app: FastifyInstance) => void)[] = [account, profile, files]
+export const modules: ((app: FastifyInstance) => void)[] = [account, profile, files, farms, plots, catalogue]

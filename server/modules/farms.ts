@@ -1,0 +1,142 @@
+import type { FastifyInstance } from 'fastify'
+import type { InfoLayer } from '../../src/api/types'
+import { currentUser } from '../auth'
+import { fail, ok, rows } from '../envelope'
+import { farmMembers, farms, farmsOf, layers, now, plots, visibleFarm, visiblePlot } from './farmData'
+
+type Q = Record<string, string | undefined>
+
+const NO_RIGHT = fail(403, '当前操作没有权限')
+const NO_FARM = fail(500, '农场不存在')
+
+// device counts follow the device markers on the farm's map
+const MARKER_COUNTS: [string, number][] = [
+  ['monitorNum', 5],
+  ['terminalNum', 6],
+  ['agroNum', 7],
+  ['valveNum', 8],
+  ['curtainNum', 9],
+  ['fanNum', 10],
+  ['controllerNum', 11],
+  ['valveControlNum', 12],
+  ['reverseWashNum', 13],
+]
+
+function validName(v: unknown): v is string {
+  return typeof v === 'string' && v.trim() !== '' && v.length <= 30
+}
+
+export default function farmRoutes(app: FastifyInstance) {
+  app.get('/business/farmInfo/allList', async (req) => rows(farmsOf(currentUser(req))))
+
+  app.get('/business/farmInfo/getFarmUser', async (req) => {
+    const user = currentUser(req)
+    const farm = visibleFarm(user, (req.query as Q).farmId)
+    if (!farm) return NO_FARM
+    if (farm.userId === user.userId || user.roles.includes('admin')) return ok({ code: 601, msg: '农场主拥有全部权限' })
+    return ok(farmMembers.rows.filter((m) => m.farmId === farm.farmId && Number(m.userId) === user.userId))
+  })
+
+  app.get('/business/farmInfo/number/:farmId', async (req) => {
+    const farm = visibleFarm(currentUser(req), (req.params as Q).farmId)
+    if (!farm) return NO_FARM
+    const own = plots.rows.filter((p) => p.farmId === farm.farmId)
+    const markers = layers.rows.filter((l) => l.farmId === farm.farmId)
+    const counts: Record<string, number> = {
+      plotNum: own.filter((p) => Number(p.shape) <= 3).length,
+      greenhouseNum: own.filter((p) => Number(p.shape) > 3).length,
+    }
+    for (const [key, type] of MARKER_COUNTS) counts[key] = markers.filter((l) => l.layerType === type).length
+    return ok(counts)
+  })
+
+  app.put('/business/farmInfo/updateInfoFarmArea', async (req) => {
+    const body = (req.body ?? {}) as { farmId?: unknown; farmArea?: unknown }
+    const farm = visibleFarm(currentUser(req), body.farmId)
+    if (!farm) return NO_FARM
+    const area = Number(body.farmArea)
+    if (!Number.isFinite(area) || area < 0) return fail(500, '农场面积不正确')
+    farm.farmArea = Math.round(area * 100) / 100
+    return ok()
+  })
+
+  app.get('/business/farmInfo/:farmId', async (req) => {
+    const farm = visibleFarm(currentUser(req), (req.params as Q).farmId)
+    return farm ? ok(farm) : NO_FARM
+  })
+
+  app.post('/business/farmInfo', async (req) => {
+    const user = currentUser(req)
+    const body = (req.body ?? {}) as { farmName?: unknown; farmArea?: unknown }
+    if (!validName(body.farmName)) return fail(500, '农场名称不能为空')
+    const farm = { farmId: farms.nextId(), farmName: body.farmName.trim(), farmArea: Number(body.farmArea) || 0, userId: user.userId, createTime: now() }
+    farms.rows.push(farm)
+    return ok(farm)
+  })
+
+  app.put('/business/farmInfo', async (req) => {
+    const user = currentUser(req)
+    const body = (req.body ?? {}) as { farmId?: unknown; farmName?: unknown }
+    const farm = visibleFarm(user, body.farmId)
+    if (!farm) return NO_FARM
+    if (farm.userId !== user.userId) return NO_RIGHT
+    if (!validName(body.farmName)) return fail(500, '农场名称不能为空')
+    farm.farmName = body.farmName.trim()
+    return ok(undefined, '修改成功')
+  })
+
+  app.delete('/business/farmInfo/:farmId', async (req) => {
+    const user = currentUser(req)
+    const farm = visibleFarm(user, (req.params as Q).farmId)
+    if (!farm) return NO_FARM
+    if (farm.userId !== user.userId) return NO_RIGHT
+    farms.rows = farms.rows.filter((f) => f !== farm)
+    plots.rows = plots.rows.filter((p) => p.farmId !== farm.farmId)
+    layers.rows = layers.rows.filter((l) => l.farmId !== farm.farmId)
+    farmMembers.rows = farmMembers.rows.filter((m) => m.farmId !== farm.farmId)
+    return ok(undefined, '删除成功')
+  })
+
+  app.get('/business/infoLayer/list', async (req) => {
+    const user = currentUser(req)
+    const q = req.query as Q
+    let list = layers.rows.filter((l) => visibleFarm(user, l.farmId))
+    if (q.farmId !== undefined) list = list.filter((l) => l.farmId === Number(q.farmId))
+    if (q.plotId !== undefined) list = list.filter((l) => l.plotId === Number(q.plotId))
+    if (q.deviceId !== undefined) list = list.filter((l) => l.deviceId === q.deviceId)
+    if (q.layerType !== undefined) list = list.filter((l) => l.layerType === Number(q.layerType))
+    return rows(list)
+  })
+
+  // creates the layer without an id, replaces it with one
+  app.post('/business/infoLayer/edit', async (req) => {
+    const user = currentUser(req)
+    const body = (req.body ?? {}) as Partial<InfoLayer>
+    if (!visibleFarm(user, body.farmId)) return NO_FARM
+    const layerType = Number(body.layerType)
+    if (!Number.isInteger(layerType) || layerType < 0 || layerType > 13) return fail(500, '图层类型不正确')
+    if (typeof body.layerConfig !== 'string') return fail(500, '图层配置不能为空')
+    try {
+      JSON.parse(body.layerConfig)
+    } catch {
+      return fail(500, '图层配置不是有效的JSON')
+    }
+    if (body.plotId != null && !visiblePlot(user, body.plotId)) return fail(500, '地块不存在')
+    const record = {
+      farmId: Number(body.farmId),
+      plotId: body.plotId == null ? null : Number(body.plotId),
+      deviceId: body.deviceId ?? null,
+      layerName: body.layerName ?? '',
+      layerType,
+      layerConfig: body.layerConfig,
+    }
+    if (body.id == null || (body.id as unknown) === '') {
+      layers.rows.push({ id: layers.nextId(), ...record })
+      return ok(undefined, '保存成功')
+    }
+    const old = layers.rows.find((l) => l.id === Number(body.id))
+    if (!old || old.farmId !== record.farmId) return fail(500, '图层不存在')
+    Object.assign(old, record)
+    return ok(undefined, '保存成功')
+  })
+}
