@@ -331,3 +331,177 @@ export interface DictType {
   dictName: string
   dictType: string
 }
+
+// ---- devices, video devices, farm work, traceability, assistant
+
+/** inner record of a fertigation terminal (productType 2), roll-up cover (9), vent fan (10) or backwash filter (12) */
+export type IntellectManger = {
+  id?: number
+  farmId: number
+  plotId: number | null
+  productId: number | string
+  deviceId: string
+  deviceName: string
+  productType: number
+  [key: string]: unknown
+}
+
+/** one controlled side of a valve ("24" A, "25" B) or valve controller ("20" A, "21" B) */
+export type TapArea = {
+  pointArea: number | string
+  /** MPa; empty for valve controllers */
+  pointPressure?: number | string | null
+  pointId: string
+}
+
+/** inner record of a valve (productType 0) or valve controller (11) */
+export type IntellectTapArea = {
+  id?: number
+  areaVoList: TapArea[]
+  farmId: number
+  plotId: number | null
+  productId: number | string
+  deviceId: string
+  pointName: string
+  productType: number
+  [key: string]: unknown
+}
+
+/** inner record of an irrigation machine (productType 8) */
+export type IntellectConfig = {
+  id?: number
+  farmId: number
+  plotId: number | null
+  deviceId: string
+  productId: number | string
+  deviceName: string
+  workChannelAngle: number | string
+  productType: number
+  zeroAnglePosition?: number | string
+  warningStartAngle?: number | string
+  warningFinishAngle?: number | string
+  [key: string]: unknown
+}
+
+/** body of the smart-device registration and edit: the outer fields repeat the inner record's */
+export type SmartDeviceEnvelope = { productType: number; deviceId: string } & (
+  | { vkDeviceIntellectManger: IntellectManger }
+  | { vkDeviceIntellectTapAreaVo: IntellectTapArea }
+  | { vkDeviceIntellectConfig: IntellectConfig }
+)
+
+/** a smart device as the lists and the detail answer it */
+export type SmartDeviceRow = {
+  id: number
+  farmId: number
+  plotId: number | null
+  plotName?: string
+  productId: number | string
+  productName?: string
+  productType: number
+  deviceId: string
+  deviceName: string
+  name?: string
+  [key: string]: unknown
+}
+
+/** what the device-info calls answer: the device's inner record */
+export type DeviceInfoRecord = (IntellectManger | IntellectTapArea | IntellectConfig) & { deviceName?: string; productName?: string }
+
+export type FarmCamera = {
+  id?: number
+  farmId: number
+  plotId: number | null
+  plotName?: string
+  /** the scanned code */
+  cameraId: string
+  cameraName: string
+  productType: number
+  [key: string]: unknown
+}
+
+export type VideoDevice = {
+  id?: number
+  farmId: number
+  /** the scanned code */
+  deviceId: string
+  deviceName: string
+  [key: string]: unknown
+}
+
+export type VideoChannel = { channelId: string; [key: string]: unknown }
+
+export type Machine = {
+  id?: number | null
+  farmId: number
+  name: string
+  accountType: number | string
+  price: number | string
+  total: number | string
+  unit: string
+  mechanicalManager: string
+  [key: string]: unknown
+}
+
+export type ProductModel = { productId: number | string; productName: string }
+
+/** a well-electricity card */
+export type WellCard = { id: number; farmId: number; userIcCard: string; userPhone: string; [key: string]: unknown }
+
+/** a terminal's configuration pages */
+export type TerminalStage = { readWriteUrl: string; readOnlyUrl: string; [key: string]: unknown }
+
+/** a stored reading: ts and the JSON text of the values */
+export type TemperatureRow = { ts: string; deviceData: string }
+
+export type FieldPatrol = {
+  id?: number | null
+  title: string
+  /** picture addresses joined by "," */
+  checkPic: string
+  checkVideo?: string
+  farmId: number
+  lot: number | string
+  lat: number | string
+  sd: number | string
+  wd: number | string
+  ec: number | string
+  ph: number | string
+  [key: string]: unknown
+}
+
+export type FeeDetail = { [key: string]: unknown }
+
+export type FarmWorkRecord = {
+  recordId?: number | null
+  farmId: number
+  plotId: number
+  linkId: number
+  vkGrowBatchRecordModel: Record<string, unknown>
+  vkGrowBatchFeeDetails: FeeDetail[]
+  growBatchRecordBaseList: Record<string, unknown>[]
+  [key: string]: unknown
+}
+
+export type TraceRecord = {
+  id?: number | null
+  farmId: number
+  plotId: number
+  growBatchId: number
+  products: string
+  /** report picture addresses joined by "," */
+  reportUrl: string
+  /** the public trace address */
+  traceUrl: string
+  [key: string]: unknown
+}
+
+/** a planting batch that has no trace record yet */
+export type TraceCandidate = { id: number; growBatchId: number; growBatchName: string; products: string }
+
+export type CourseChapter = { videoUrl: string; [key: string]: unknown }
+
+export type HelpVideo = { title: string; videoUrl: string; [key: string]: unknown }
+
+/** one farm input in a fertiliser mix */
+export type FertilizerMixItem = { supplierId: number; quality: number | string; nitrogen: number | string; phosphorus: number | string; potassium: number | string }
