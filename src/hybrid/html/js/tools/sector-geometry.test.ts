@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { formatArea, formatAreaM } from './geometry'
 import { circleArea, round5, sectorArea, sectorOutline, snapEndPoint, sweepAngle, type PixelPoint } from './sector-geometry'
 
 const c: PixelPoint = { x: 100, y: 100 }
@@ -60,6 +61,18 @@ describe('areas use the radius in whole metres and the sweep in whole degrees', 
     ['a radius under half a metre is nothing', 90, 0.49, 0],
   ])('sector of %s', (_name, angle, r, m2) => {
     expect(sectorArea(angle, r)).toBeCloseTo(m2, 6)
+  })
+})
+
+describe('label and record of the worked figures', () => {
+  it.each<[string, number, string, number]>([
+    ['circle of 120 m', circleArea(120), '67.9亩', 67.86],
+    ['circle of 10 m', circleArea(10), '314.2平方米', 0.47],
+    ['sector of 90° at 100 m', sectorArea(90, 100), '11.8亩', 11.78],
+    ['sector of 0°', sectorArea(0, 100), '0.0平方米', 0],
+  ])('%s', (_name, m2, label, mu) => {
+    expect(formatArea(m2)).toBe(label)
+    expect(formatAreaM(m2)).toBe(mu)
   })
 })
 

@@ -1,0 +1,169 @@
+import { formatArea, formatAreaM } from './geometry'
+import { reDrawDragPoints } from './polygon'
+import { circleArea } from './sector-geometry'
+import { MIDPOINT_CLASS, VERTEX_CLASS, type LabelOverlay, type LngLat, type PathStyle, type Removable } from './surface'
+import type { CircleOverlay, PathOverlay, RoundSurface } from './round-surface'
+
+export interface CircleShapeInfo {
+  type: 'circle'
+  /** as the map holds it, not rounded */
+  center: LngLat
+  /** whole metres */
+  radius: number
+  /** mu, two decimals */
+  area: number
+}
+
+export const GUIDE_LINE: Partial<PathStyle> = { color: '#fff', weight: 2, opacity: 1, dashed: true, fill: false }
+export const GUIDE_AREA: Partial<PathStyle> = { stroke: false, fill: true, fillColor: '#000', fillOpacity: 0.5 }
+export const FINISHED: Partial<PathStyle> = { color: '#32d74b', weight: 2, opacity: 1, dashed: false, fill: true, fillColor: '#000', fillOpacity: 0.5 }
+/** the area label of the round tools sits by the shape's centre, not centred on its width */
+export const LABEL_OFFSET: [number, number] = [-10, 1]
+
+const TEXT_ZERO_RADIUS = '圆形半径不能等于0'
+
+export function isPosition(p: unknown): p is LngLat {
+  const q = p as LngLat
+  return !!q && typeof q === 'object' && Number.isFinite(q.lng) && Number.isFinite(q.lat)
+}
+
+function isCircleHandle(target: Element | null): boolean {
+  return !!target?.closest?.(`.${VERTEX_CLASS}, .${MIDPOINT_CLASS}`)
+}
+
+export class TCircleOverlay {
+  map: RoundSurface
+  centerPoint: LngLat | null = null
+  centerMarker: Removable | null = null
+  virtualLine: PathOverlay | null = null
+  virtualCircle: CircleOverlay | null = null
+  shapeOverlay: CircleOverlay | null = null
+  shapeAreaLabel: LabelOverlay | null = null
+  mapMoveHandle: (() => void) | null = null
+  mapTouchStartHandle: (() => void) | null = null
+  mapTouchEndHandle: (() => void) | null = null
+
+  constructor(map: RoundSurface) {
+    this.map = map
+  }
+
+  /** first call: the centre; second: the rim point. True when this call finished the circle, false when refused */
+  addPoint(): boolean | undefined {
+    if (this.isFinished()) return undefined
+    if (!this.centerPoint) {
+      this.startDraw()
+      return undefined
+    }
+    return this.endDraw()
+  }
+
+  isFinished(): boolean {
+    return !!this.shapeOverlay
+  }
+
+  startDraw() {
+    const c = this.map.getCenter()
+    this.centerPoint = { lng: c.lng, lat: c.lat }
+    this.centerMarker = this.map.addPointMarker(c)
+    this.virtualCircle = this.map.addCircle(c, 0, GUIDE_AREA)
+    this.virtualLine = this.map.addPolyline([c, c], GUIDE_LINE)
+    this.mapMoveHandle = this.map.onMove(() => this.onMapMove())
+  }
+
+  onMapMove() {
+    const centre = this.centerPoint
+    if (!centre) return
+    const p = this.map.getCenter()
+    this.virtualLine?.setPoints([centre, p])
+    this.virtualCircle?.setRadius(this.map.distance(centre, p))
+  }
+
+  endDraw(): boolean {
+    const centre = this.centerPoint as LngLat
+    const p = this.map.getCenter()
+    if (this.map.equals(p, centre)) {
+      this.map.showToast(TEXT_ZERO_RADIUS)
+      return false
+    }
+    const radius = this.map.distance(centre, p)
+    this.mapMoveHandle?.()
+    this.mapMoveHandle = null
+    this.centerMarker?.remove()
+    this.virtualLine?.remove()
+    this.virtualCircle?.remove()
+    this.centerMarker = null
+    this.virtualLine = null
+    this.virtualCircle = null
+    this.makeCircle(centre, radius)
+    return true
+  }
+
+  /** shows a stored circle finished and editable; false when the stored figures are not a circle */
+  renderEditShape(center: LngLat, radius: number): boolean {
+    if (!isPosition(center) || !Number.isFinite(radius) || radius < 0) return false
+    this.centerPoint = { lng: center.lng, lat: center.lat }
+    this.makeCircle(this.centerPoint, radius)
+    return true
+  }
+
+  private makeCircle(center: LngLat, radius: number) {
+    this.shapeOverlay = this.map.addCircle(center, radius, FINISHED)
+    this.openEdit()
+    this.showArea(false)
+    this.map.fitView(this.map.circleBounds(center, radius))
+    this.mapTouchStartHandle = this.map.onTouchStart((t) => this.onMapTouchStart(t))
+    this.mapTouchEndHandle = this.map.onTouchEnd((t) => this.onMapTouchEnd(t))
+  }
+
+  onMapTouchStart(target: Element) {
+    if (isCircleHandle(target)) this.shapeAreaLabel?.hide()
+  }
+
+  onMapTouchEnd(target: Element) {
+    if (!isCircleHandle(target)) return
+    this.shapeAreaLabel?.show()
+    this.showArea(true)
+  }
+
+  showArea(resetArea: boolean) {
+    const circle = this.shapeOverlay
+    if (!circle) return
+    const text = formatArea(circleArea(circle.getRadius()))
+    const pos = circle.getCenter()
+    if (resetArea && this.shapeAreaLabel) {
+      this.shapeAreaLabel.setText(text)
+      this.shapeAreaLabel.setPosition(pos)
+      return
+    }
+    this.shapeAreaLabel = this.map.addLabel(text, pos, { fontSize: 14, offset: () => LABEL_OFFSET })
+  }
+
+  openEdit() {
+    this.shapeOverlay?.enableEdit()
+    reDrawDragPoints()
+  }
+
+  closeEdit() {
+    this.shapeOverlay?.disableEdit()
+  }
+
+  reDraw() {
+    this.shapeOverlay?.disableEdit()
+    this.shapeOverlay?.remove()
+    this.shapeOverlay = null
+    this.shapeAreaLabel?.remove()
+    this.shapeAreaLabel = null
+    this.mapTouchStartHandle?.()
+    this.mapTouchEndHandle?.()
+    this.mapTouchStartHandle = null
+    this.mapTouchEndHandle = null
+    this.centerPoint = null
+  }
+
+  getShapeInfo(): CircleShapeInfo {
+    const circle = this.shapeOverlay as CircleOverlay
+    const c = circle.getCenter()
+    const r = circle.getRadius()
+    return { type: 'circle', center: { lng: c.lng, lat: c.lat }, radius: Math.round(r), area: formatAreaM(circleArea(r)) }
+  }
+}
