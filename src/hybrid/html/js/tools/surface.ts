@@ -1,7 +1,7 @@
 // What a drawing tool needs of the map it draws on. The map pages hand the tools a surface over the
 // map layer; the tools never touch the map library themselves, so their rules run without a map.
 
-/** classes of the edit handles that the map layer draws on an editable polygon */
+/** classes of the edit handles that the map layer draws on an editable shape (the map layer's own names) */
 export const HANDLE_CLASS = 'map-edit-handle'
 export const VERTEX_CLASS = 'map-edit-vertex'
 export const MIDPOINT_CLASS = 'map-edit-midpoint'
