@@ -1,5 +1,10 @@
-/** a number, or a text of digits only, is in px; any other text ("20rpx", "14.5") is passed on as it is */
+/**
+ * A number, or a text of digits only, is in px; rpx (750 to the screen width) becomes its px length;
+ * any other text ("14.5", "1em") is passed on as it is.
+ */
 export function cssSize(size: number | string): string {
   if (typeof size === 'number') return `${size}px`
-  return /^[0-9]+$/.test(size) ? `${size}px` : size
+  if (/^[0-9]+$/.test(size)) return `${size}px`
+  const rpx = /^(\d+(?:\.\d+)?)rpx$/.exec(size)
+  return rpx ? `calc(${rpx[1]} * var(--rpx))` : size
 }
