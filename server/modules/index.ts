@@ -5,6 +5,7 @@ import files from './files'
 import farms from './farms'
 import plots from './plots'
 import catalogue from './catalogue'
+import layers from './layers'
 
 /** the REST routes below the root, one module per area */
-export const modules: ((app: FastifyInstance) => void)[] = [account, profile, files, farms, plots, catalogue]
+export const modules: ((app: FastifyInstance) => void)[] = [account, profile, files, layers, farms, plots, catalogue]
