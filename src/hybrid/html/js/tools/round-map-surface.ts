@@ -1,0 +1,91 @@
+// The round tools' surface over the map layer: the polygon tools' surface plus circles, sectors,
+// draggable sector handles and the layer pixel plane.
+import { Circle, Marker, Sector, destination, type LngLat, type MapView, type ShapeStyle } from '../map-kit/map-layer'
+import { image } from '../map-kit/images'
+import { createDrawSurface } from './map-surface'
+import type { PathStyle } from './surface'
+import { SECTOR_HANDLE_CLASS, type CircleOverlay, type HandleMarker, type RoundSurface, type SectorOverlay } from './round-surface'
+
+const plain = (p: LngLat): LngLat => ({ lng: p.lng, lat: p.lat })
+
+function shapeStyleOf(s: Partial<PathStyle>): ShapeStyle {
+  const o: ShapeStyle = {}
+  if (s.color !== undefined) o.color = s.color
+  if (s.weight !== undefined) o.weight = s.weight
+  if (s.opacity !== undefined) o.opacity = s.opacity
+  if (s.dashed !== undefined) o.lineStyle = s.dashed ? 'dashed' : 'solid'
+  if (s.stroke === false) {
+    o.weight = 0
+    o.opacity = 0
+  }
+  if (s.fill !== undefined) o.fill = s.fill
+  if (s.fillColor !== undefined) o.fillColor = s.fillColor
+  if (s.fillOpacity !== undefined) o.fillOpacity = s.fillOpacity
+  return o
+}
+
+export function createRoundSurface(map: MapView): RoundSurface {
+  const base = createDrawSurface(map)
+  return {
+    ...base,
+    distance: (a, b) => map.distance(a, b),
+    toLayerPoint: (p) => map.lngLatToLayerPoint(p),
+    fromLayerPoint: (px) => plain(map.layerPointToLngLat(px)),
+
+    addCircle(center, radius, style): CircleOverlay {
+      const o = new Circle(center, radius, { ...shapeStyleOf(style), interactive: false })
+      map.addOverlay(o)
+      return {
+        getCenter: () => plain(o.getCenter()),
+        getRadius: () => o.getRadius(),
+        setCenter: (c) => o.setCenter(c),
+        setRadius: (r) => o.setRadius(r),
+        setStyle: (s) => o.setStyle(shapeStyleOf(s)),
+        enableEdit: () => o.enableEdit(),
+        disableEdit: () => o.disableEdit(),
+        remove: () => map.removeOverlay(o),
+      }
+    },
+
+    addSector([c, s, e], style): SectorOverlay {
+      const o = new Sector(c, s, e, { ...shapeStyleOf(style), interactive: false })
+      map.addOverlay(o)
+      return {
+        setPoints: (points) => o.setPoints(points),
+        setStyle: (st) => o.setStyle(shapeStyleOf(st)),
+        remove: () => map.removeOverlay(o),
+      }
+    },
+
+    addHandle(p, role, events): HandleMarker {
+      const m = new Marker(p, {
+        icon: { url: image(role === 'end' ? 'shape-rotate' : 'shape-point'), size: [16, 16], anchor: [8, 8], className: SECTOR_HANDLE_CLASS },
+        draggable: true,
+        zIndexOffset: 1000,
+      })
+      map.addOverlay(m)
+      m.getElement()?.setAttribute('data-handle', role)
+      m.on('dragstart', () => events.dragStart?.())
+      m.on('drag', (e) => e.lnglat && events.drag?.(plain(e.lnglat)))
+      m.on('dragend', (e) => events.dragEnd?.(plain(e.lnglat ?? m.getPosition())))
+      return {
+        getPosition: () => plain(m.getPosition()),
+        setPosition: (q) => m.setPosition(q),
+        show: () => m.show(),
+        hide: () => m.hide(),
+        remove: () => map.removeOverlay(m),
+      }
+    },
+
+    circleBounds(center, radius) {
+      const north = destination(center, 0, radius)
+      const east = destination(center, 90, radius)
+      const south = destination(center, 180, radius)
+      const west = destination(center, 270, radius)
+      return [
+        { lng: west.lng, lat: south.lat },
+        { lng: east.lng, lat: north.lat },
+      ]
+    },
+  }
+}
