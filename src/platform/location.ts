@@ -31,12 +31,14 @@ export function locationServiceEnabled(): boolean {
   return 'geolocation' in navigator
 }
 
+/** 'app-permissions': the app's own permission settings page; 'location-settings': the system's location-source settings */
 export type SettingsPage = 'app-permissions' | 'location-settings'
 const opened: SettingsPage[] = []
-/** stands in for the system settings pages; records what was asked for */
-export function openSettings(page: SettingsPage) {
+/** stands in for the system settings pages; records what was asked for; false when the page cannot be opened */
+export function openSettingsPage(page: SettingsPage): boolean {
   opened.push(page)
   window.dispatchEvent(new CustomEvent('farovel:open-settings', { detail: page }))
+  return true
 }
 export function openedSettings(): readonly SettingsPage[] {
   return opened
