@@ -15,6 +15,7 @@ export default mergeConfig(
           test: {
             name: 'unit',
             root,
+            sequence: { groupOrder: 0 },
             include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
             environment: 'happy-dom',
             // vant's style entries import CSS, which Node can't load unbundled
@@ -26,6 +27,8 @@ export default mergeConfig(
           test: {
             name: 'e2e',
             root,
+            // browser tests run after the unit tests, a few files at a time
+            sequence: { groupOrder: 1 },
             include: ['tests/e2e/**/*.test.ts'],
             environment: 'node',
             testTimeout: 60000,

@@ -45,7 +45,8 @@ describe('start-up and guard', () => {
     const p = await h.open()
     await p.goto(h.base + '/#/pages/agreement?type=2&title=' + encodeURIComponent('隐私协议'))
     await waitForRoute(p, '/pages/agreement')
-    await expect.poll(() => shown(p).locator('dd[data-key="title"]').textContent()).toBe('隐私协议')
+    // the agreement page titles itself from the query it received
+    await expect.poll(() => shown(p).locator('.title-text').textContent()).toBe('隐私协议')
   })
 
   it('a reload reopens the top route', async () => {
