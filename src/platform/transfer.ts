@@ -45,14 +45,14 @@ async function blobOf(path: string): Promise<Blob> {
 
 export type SourceType = 'album' | 'camera'
 
-export interface PickedImage {
+export type PickedImage = {
   path: string
   size: number
   name: string
   type: string
 }
 
-export interface PickedVideo {
+export type PickedVideo = {
   tempFilePath: string
   thumbTempFilePath: string
   size: number
