@@ -10,6 +10,11 @@ export function showToast(text: string, duration = 1500) {
   void ui().then((v) => v.showToast({ message: String(text), duration, forbidClick: false, wordBreak: 'break-word' }))
 }
 
+/** a toast with the success icon */
+export function showSuccessToast(text: string, duration = 1500) {
+  void ui().then((v) => v.showToast({ type: 'success', message: String(text), duration, forbidClick: false, wordBreak: 'break-word' }))
+}
+
 export interface ModalOptions {
   title?: string
   content?: string

@@ -1,0 +1,26 @@
+import DOMPurify from 'dompurify'
+
+// Server rich text keeps its formatting; scripts, event handlers, forms, frames and script URLs go.
+const ALLOWED_TAGS = [
+  'p', 'br', 'span', 'div', 'section', 'article', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'strong', 'b', 'em', 'i', 'u', 's', 'del', 'sub', 'sup', 'small',
+  'blockquote', 'pre', 'code', 'hr', 'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'colgroup', 'col',
+  'img', 'a', 'font',
+]
+const ALLOWED_ATTR = ['style', 'class', 'href', 'title', 'src', 'alt', 'width', 'height', 'colspan', 'rowspan', 'align', 'color', 'size']
+
+let hooked = false
+
+/** HTML text reduced to the formatting allow-list */
+export function sanitizeHtml(html: string): string {
+  if (!hooked) {
+    hooked = true
+    // links open outside the app's page, without access back to it
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName === 'A' && node.hasAttribute('href')) {
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      }
+    })
+  }
+  return DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ADD_ATTR: ['target', 'rel'] })
+}
