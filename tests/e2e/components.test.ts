@@ -144,6 +144,41 @@ describe('single-choice dialog', () => {
   })
 })
 
+describe('shared style sheet', () => {
+  it('gives the utility classes their values', async () => {
+    const p = await openControls()
+    const cases: [string, string, string][] = [
+      ['pr-20', 'padding-right', '15px'],
+      ['pl-20', 'padding-left', '20px'],
+      ['z-index-400 relative', 'z-index', '500'],
+      ['z-index-510 relative', 'z-index', '510'],
+      ['mt-15 mt-30', 'margin-top', '15px'],
+      ['pb-0 pb-15', 'padding-bottom', '0px'],
+      ['flex j-c-s-b', 'justify-content', 'space-between'],
+      ['fz-13', 'font-size', '13px'],
+      ['color-12', 'color', 'rgb(18, 178, 98)'],
+      ['bdrs-circle', 'border-radius', '50%'],
+      ['text-over', 'text-overflow', 'ellipsis'],
+      // 28 of 750 units on a 375 px wide screen
+      ['container-warp', 'padding-top', '14px'],
+      ['zelIcon', 'font-family', 'zelIcon'],
+    ]
+    const got = await p.evaluate(
+      (list) =>
+        list.map(([cls, prop]) => {
+          const el = document.createElement('div')
+          el.className = cls
+          document.body.append(el)
+          const v = getComputedStyle(el).getPropertyValue(prop)
+          el.remove()
+          return v
+        }),
+      cases,
+    )
+    expect(got).toEqual(cases.map((c) => c[2]))
+  })
+})
+
 describe('icon font', () => {
   it('draws every glyph from the app font', async () => {
     const p = await openControls()

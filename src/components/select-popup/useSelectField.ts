@@ -8,6 +8,8 @@ export function useSelectField(
 ) {
   const list: Ref<SelectOption[]> = ref([])
   const currentValue = ref<string | null>(null)
+  // the value last chosen here or given by the caller, for pages that do not bind it back
+  const chosen = ref<unknown>(props.value)
   watch(
     () => [props.selectData, props.labelKey, props.valueKey] as const,
     () => {
@@ -22,5 +24,19 @@ export function useSelectField(
     },
     { immediate: true },
   )
-  return { list, currentValue }
+  watch(
+    () => props.value,
+    (v) => {
+      chosen.value = v
+    },
+  )
+
+  /** takes a tapped option; false when it is the one already chosen. By value: two options may share a label */
+  function choose(o: SelectOption): boolean {
+    if (match(o.value, chosen.value)) return false
+    chosen.value = o.value
+    currentValue.value = o.label
+    return true
+  }
+  return { list, currentValue, chosen, choose }
 }
