@@ -51,13 +51,14 @@ describe('custom tab bar', () => {
     })
     await p.goto(h.base + '/#/pages/farm')
     await waitForRoute(p, '/pages/farm')
-    // from farm: to the farm-work, assistant and back to farm, then the overview
-    for (const i of [1, 2, 3, 1, 0]) {
+    // from the planting-farm tab to farm work, the assistant, back, then the overview
+    for (const [step, i] of [1, 2, 3, 1, 0].entries()) {
       const tab = tabs[i]
-      if (i !== 1 || (await shown(p).getAttribute('data-route')) !== tab.route) {
+      if (step > 0) {
         await shown(p).locator('.mini-tab-bar__item', { hasText: tab.name }).click()
         await waitForRoute(p, tab.route)
       }
+      // the overview draws the bar once its own page is in place
       if (i === 0 && (await shown(p).locator('.mini-tab-bar').count()) === 0) break
       if (tab.title) await expect.poll(() => shown(p).locator('.title-text').textContent()).toBe(tab.title)
       const state = await barState(p)
