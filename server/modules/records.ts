@@ -1,0 +1,267 @@
+// Farm-work records and field patrol records, listed by day and marked on the month calendar.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { currentUser, type User } from '../auth'
+import { fail, ok, page, rows } from '../envelope'
+import { table } from '../store'
+import { links } from './catalogue'
+import { DEMO_FARM_ID, batches, plots, visibleFarm, visiblePlot } from './farmData'
+
+type Q = Record<string, string | undefined>
+type Body = Record<string, unknown>
+
+export interface WorkRecord {
+  recordId: number
+  farmId: number
+  plotId: number
+  linkId: number
+  growBatchId: number | null
+  vkGrowBatchRecordModel: Body[]
+  vkGrowBatchFeeDetails: Body[]
+  growBatchRecordBaseList: Body[]
+  createBy: string
+  createTime: string
+}
+
+export interface Patrol {
+  id: number
+  farmId: number
+  plotId: number | null
+  title: string
+  checkPic: string | null
+  checkVideo: string
+  lot: string | number
+  lat: string | number
+  wd: string | number
+  sd: string | number
+  ec: string | number
+  ph: string | number
+  createBy: string
+  createTime: string
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+function stamp(d: Date) {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+/** a time of the demo: `days` before today at the given hour */
+function daysAgo(days: number, hour: number) {
+  const d = new Date()
+  d.setDate(d.getDate() - days)
+  d.setHours(hour, 0, 0, 0)
+  return stamp(d)
+}
+
+export const workRecords = table<WorkRecord>(
+  () => [
+    {
+      recordId: 1,
+      farmId: DEMO_FARM_ID,
+      plotId: 1,
+      linkId: 2,
+      growBatchId: 1,
+      vkGrowBatchRecordModel: [
+        { fieldId: 4, fieldName: '肥料用量', fieldValue: '12' },
+        { fieldId: 5, fieldName: '施肥方式', fieldValue: '2' },
+      ],
+      vkGrowBatchFeeDetails: [{ feeType: 1, matterId: 1, matterName: '尿素', qty: 60, unit: 'kg', price: 2.6 }],
+      growBatchRecordBaseList: [],
+      createBy: '演示用户',
+      createTime: daysAgo(3, 9),
+    },
+    {
+      recordId: 2,
+      farmId: DEMO_FARM_ID,
+      plotId: 1,
+      linkId: 3,
+      growBatchId: 1,
+      vkGrowBatchRecordModel: [{ fieldId: 6, fieldName: '灌水量', fieldValue: '25' }],
+      vkGrowBatchFeeDetails: [],
+      growBatchRecordBaseList: [],
+      createBy: '演示用户',
+      createTime: daysAgo(0, 8),
+    },
+  ],
+  100,
+)
+
+export const patrols = table<Patrol>(
+  () => [
+    {
+      id: 1,
+      farmId: DEMO_FARM_ID,
+      plotId: 1,
+      title: '玉米长势良好，东侧有少量杂草。',
+      checkPic: null,
+      checkVideo: '',
+      lot: 115.982,
+      lat: 39.342,
+      wd: '21.50',
+      sd: '32.10',
+      ec: '0.85',
+      ph: '7.20',
+      createBy: '演示用户',
+      createTime: daysAgo(1, 16),
+    },
+  ],
+  100,
+)
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/
+const MONTH = /^\d{4}-\d{2}$/
+const body = (req: FastifyRequest) => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {})
+const list = (v: unknown) => (Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as Body[]) : null)
+
+/** what the lists and the trace page read beside the stored fields */
+export function recordView(r: WorkRecord) {
+  const plot = plots.rows.find((p) => p.plotId === r.plotId)
+  const batch = batches.rows.find((b) => b.growBatchId === r.growBatchId)
+  return {
+    ...r,
+    linkName: links.rows.find((l) => l.linkId === r.linkId)?.linkName ?? '',
+    plotName: plot?.plotName ?? '',
+    startTime: batch?.startTime ?? null,
+  }
+}
+
+function readRecord(user: User, b: Body): Omit<WorkRecord, 'recordId' | 'createBy' | 'createTime'> | string {
+  const farm = visibleFarm(user, b.farmId)
+  if (!farm) return '农场不存在'
+  const plot = visiblePlot(user, b.plotId)
+  if (!plot || plot.farmId !== farm.farmId) return '请选择种植地块'
+  const linkId = Number(b.linkId)
+  if (!links.rows.some((l) => l.linkId === linkId)) return '请选择种植环节'
+  const model = list(b.vkGrowBatchRecordModel)
+  const fees = list(b.vkGrowBatchFeeDetails ?? [])
+  const files = list(b.growBatchRecordBaseList ?? [])
+  if (!model || !fees || !files) return '记录格式不正确'
+  if (files.length > 6) return '附件过多'
+  const batch = batches.rows.find((x) => x.plotId === plot.plotId && x.status === 1)
+  return { farmId: farm.farmId, plotId: plot.plotId, linkId, growBatchId: batch?.growBatchId ?? null, vkGrowBatchRecordModel: model, vkGrowBatchFeeDetails: fees, growBatchRecordBaseList: files }
+}
+
+const reading = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : '')
+
+function readPatrol(user: User, b: Body): Omit<Patrol, 'id' | 'createBy' | 'createTime' | 'plotId'> | string {
+  const farm = visibleFarm(user, b.farmId)
+  if (!farm) return '农场不存在'
+  const title = typeof b.title === 'string' ? b.title.trim() : ''
+  if (!title) return '请输入描述'
+  if (title.length > 100) return '描述不能超过100个字'
+  if (b.checkPic != null && typeof b.checkPic !== 'string') return '图片格式不正确'
+  return {
+    farmId: farm.farmId,
+    title,
+    checkPic: (b.checkPic as string | null | undefined) || null,
+    checkVideo: typeof b.checkVideo === 'string' ? b.checkVideo : '',
+    lot: reading(b.lot),
+    lat: reading(b.lat),
+    wd: reading(b.wd),
+    sd: reading(b.sd),
+    ec: reading(b.ec),
+    ph: reading(b.ph),
+  }
+}
+
+/** rows of one farm and day, newest first, and the days of a month that hold any */
+function byDay<T extends { farmId: number; createTime: string }>(user: User, all: T[], q: Q): T[] | null {
+  if (!visibleFarm(user, q.farmId)) return null
+  const day = q.stateTime
+  if (day !== undefined && day !== '' && !DAY.test(day)) return null
+  return all
+    .filter((r) => r.farmId === Number(q.farmId) && (!day || r.createTime.startsWith(day)))
+    .sort((a, b) => b.createTime.localeCompare(a.createTime))
+}
+
+function calendar(user: User, all: { farmId: number; createTime: string }[], q: Q) {
+  if (!visibleFarm(user, q.farmId) || !MONTH.test(q.stateTime ?? '')) return ok([])
+  const days = new Set(all.filter((r) => r.farmId === Number(q.farmId) && r.createTime.startsWith(q.stateTime + '-')).map((r) => r.createTime.slice(0, 10)))
+  return ok([...days].sort())
+}
+
+export default function recordRoutes(app: FastifyInstance) {
+  // ---- farm-work records
+
+  app.get('/business/record/list', async (req) => {
+    const found = byDay(currentUser(req), workRecords.rows, req.query as Q)
+    if (!found) return rows([])
+    const p = page(found.map(recordView), req.query as Q)
+    return rows(p.rows, p.total)
+  })
+
+  app.get('/business/record/getWorkCalendar', async (req) => calendar(currentUser(req), workRecords.rows, req.query as Q))
+
+  app.get('/business/record/:recordId', async (req) => {
+    const r = workRecords.rows.find((x) => x.recordId === Number((req.params as Q).recordId))
+    return r && visibleFarm(currentUser(req), r.farmId) ? ok(recordView(r)) : fail(500, '记录不存在')
+  })
+
+  app.post('/business/record', async (req) => {
+    const user = currentUser(req)
+    const read = readRecord(user, body(req))
+    if (typeof read === 'string') return fail(500, read)
+    workRecords.rows.push({ recordId: workRecords.nextId(), ...read, createBy: user.nickName, createTime: stamp(new Date()) })
+    return ok(undefined, '新增成功')
+  })
+
+  app.put('/business/record', async (req) => {
+    const user = currentUser(req)
+    const b = body(req)
+    const r = workRecords.rows.find((x) => x.recordId === Number(b.recordId))
+    if (!r || !visibleFarm(user, r.farmId)) return fail(500, '记录不存在')
+    const read = readRecord(user, b)
+    if (typeof read === 'string') return fail(500, read)
+    Object.assign(r, read)
+    return ok(undefined, '修改成功')
+  })
+
+  app.delete('/business/record/:recordId', async (req) => {
+    const user = currentUser(req)
+    const r = workRecords.rows.find((x) => x.recordId === Number((req.params as Q).recordId))
+    if (!r || !visibleFarm(user, r.farmId)) return fail(500, '记录不存在')
+    workRecords.rows = workRecords.rows.filter((x) => x !== r)
+    return ok(undefined, '删除成功')
+  })
+
+  // ---- field patrols
+
+  app.get('/business/check/list', async (req) => {
+    const found = byDay(currentUser(req), patrols.rows, req.query as Q)
+    if (!found) return rows([])
+    const p = page(found, req.query as Q)
+    return rows(p.rows, p.total)
+  })
+
+  app.get('/business/check/getWorkCalendar', async (req) => calendar(currentUser(req), patrols.rows, req.query as Q))
+
+  app.get('/business/check/:id', async (req) => {
+    const r = patrols.rows.find((x) => x.id === Number((req.params as Q).id))
+    return r && visibleFarm(currentUser(req), r.farmId) ? ok(r) : fail(500, '记录不存在')
+  })
+
+  app.post('/business/check', async (req) => {
+    const user = currentUser(req)
+    const read = readPatrol(user, body(req))
+    if (typeof read === 'string') return fail(500, read)
+    patrols.rows.push({ id: patrols.nextId(), plotId: null, ...read, createBy: user.nickName, createTime: stamp(new Date()) })
+    return ok(undefined, '新增成功')
+  })
+
+  app.put('/business/check', async (req) => {
+    const user = currentUser(req)
+    const b = body(req)
+    const r = patrols.rows.find((x) => x.id === Number(b.id))
+    if (!r || !visibleFarm(user, r.farmId)) return fail(500, '记录不存在')
+    const read = readPatrol(user, b)
+    if (typeof read === 'string') return fail(500, read)
+    Object.assign(r, read)
+    return ok(undefined, '修改成功')
+  })
+
+  app.delete('/business/check/:id', async (req) => {
+    const user = currentUser(req)
+    const r = patrols.rows.find((x) => x.id === Number((req.params as Q).id))
+    if (!r || !visibleFarm(user, r.farmId)) return fail(500, '记录不存在')
+    patrols.rows = patrols.rows.filter((x) => x !== r)
+    return ok(undefined, '删除成功')
+  })
+}
