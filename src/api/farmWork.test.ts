@@ -11,7 +11,7 @@ const { sent, received } = await import('./testing/capture')
 const { setToken } = await import('@/utils/auth')
 
 const patrol = { id: null, title: '巡田', checkPic: 'https://x/a.png,https://x/b.png', farmId: 1, lot: 116.1, lat: 39.9, sd: 20, wd: 18, ec: 1.2, ph: 6.8 }
-const record = { recordId: null, farmId: 1, plotId: 3, linkId: 2, vkGrowBatchRecordModel: { f1: '浇水' }, vkGrowBatchFeeDetails: [{ fee: 5 }], growBatchRecordBaseList: [] }
+const record = { recordId: null, farmId: 1, plotId: 3, linkId: 2, vkGrowBatchRecordModel: [{ fieldId: 1, fieldValue: '浇水' }], vkGrowBatchFeeDetails: [{ fee: 5 }], growBatchRecordBaseList: [] }
 
 const cases: [string, () => Promise<unknown>, object][] = [
   ['DelFieldPatrol', () => api.DelFieldPatrol(4), { method: 'DELETE', path: '/business/check/4' }],

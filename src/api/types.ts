@@ -457,8 +457,8 @@ export type TemperatureRow = { ts: string; deviceData: string }
 export type FieldPatrol = {
   id?: number | null
   title: string
-  /** picture addresses joined by "," */
-  checkPic: string
+  /** picture addresses joined by ",", or null without any */
+  checkPic: string | null
   checkVideo?: string
   farmId: number
   lot: number | string
@@ -477,7 +477,8 @@ export type FarmWorkRecord = {
   farmId: number
   plotId: number
   linkId: number
-  vkGrowBatchRecordModel: Record<string, unknown>
+  /** the field values, one element per field of the link */
+  vkGrowBatchRecordModel: Record<string, unknown>[]
   vkGrowBatchFeeDetails: FeeDetail[]
   growBatchRecordBaseList: Record<string, unknown>[]
   [key: string]: unknown
