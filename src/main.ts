@@ -7,6 +7,7 @@ import plugins from '@/plugins'
 import { registerGlobalComponents } from '@/components'
 import { getCurrentPages, initialUrl, installHistory, navigateTo, reLaunch, routeMeta, splitUrl } from '@/platform/pageStack'
 import { request } from '@/utils/request'
+import { SocketClient } from '@/utils/webSocket'
 import { installViewport } from '@/platform/system'
 import { getToken } from '@/utils/auth'
 import App from '@/shell/App.vue'
@@ -41,4 +42,4 @@ function initApp() {
 initApp()
 
 // a handle for the browser tests and for debugging in the console
-Object.assign(window, { __farovel: { request, navigateTo, getCurrentPages, store: useUserStore() } })
+Object.assign(window, { __farovel: { request, navigateTo, getCurrentPages, store: useUserStore(), SocketClient } })
