@@ -8,19 +8,23 @@ const ALLOWED_TAGS = [
 ]
 const ALLOWED_ATTR = ['style', 'class', 'href', 'title', 'src', 'alt', 'width', 'height', 'colspan', 'rowspan', 'align', 'color', 'size']
 
-let hooked = false
+// an instance of its own, so its hook touches no other caller of the library
+let purifier: ReturnType<typeof DOMPurify> | null = null
+
+function instance() {
+  if (purifier) return purifier
+  purifier = DOMPurify(window)
+  // links open outside the app's page, without access back to it
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+  return purifier
+}
 
 /** HTML text reduced to the formatting allow-list */
 export function sanitizeHtml(html: string): string {
-  if (!hooked) {
-    hooked = true
-    // links open outside the app's page, without access back to it
-    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-      if (node.tagName === 'A' && node.hasAttribute('href')) {
-        node.setAttribute('target', '_blank')
-        node.setAttribute('rel', 'noopener noreferrer')
-      }
-    })
-  }
-  return DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ADD_ATTR: ['target', 'rel'] })
+  return instance().sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ADD_ATTR: ['target', 'rel'] })
 }
