@@ -9,6 +9,7 @@ import { getCurrentPages, initialUrl, installHistory, navigateTo, reLaunch, rout
 import { request } from '@/utils/request'
 import { SocketClient } from '@/utils/webSocket'
 import { installViewport } from '@/platform/system'
+import { hideTabBar } from '@/platform/tabBar'
 import { getToken } from '@/utils/auth'
 import App from '@/shell/App.vue'
 import '@/static/style/index.css'
@@ -30,6 +31,8 @@ function checkLogin() {
 }
 
 function initApp() {
+  // the app draws its own tab bar
+  hideTabBar()
   // a reload reopens the route in the address, through the guard
   const url = initialUrl()
   if (url && routeMeta(splitUrl(url).path)) {

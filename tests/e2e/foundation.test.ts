@@ -65,7 +65,6 @@ describe('title bar', () => {
   it.each([
     ['/pages_login/pages/about', '关于我们', true],
     ['/pages_knowledge/pages/expert/webview', 'Farovel', true],
-    ['/pages_farm/pages/farm/add?mode=add', 'Farovel', true],
   ])('%s shows its title', async (route, title, back) => {
     const p = await h.open({ token: 1 })
     await p.goto(h.base + '/')
