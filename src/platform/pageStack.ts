@@ -341,9 +341,19 @@ export function installHistory() {
       if (top) history.setHash(top, 'replace')
       return
     }
-    const depth = (ev.state as { depth?: number } | null)?.depth ?? 0
     const top = currentPage()
     if (!top) return
+    if (ev.state === null) {
+      // an address typed in by hand: open it as a page of its own, through the guard
+      const url = initialUrl()
+      if (url && url !== top.url && registry.has(splitUrl(url).path)) {
+        window.history.replaceState({ depth: stack.length }, '', '#' + top.url)
+        const open = registry.get(splitUrl(url).path)!.meta.tab !== undefined ? switchTab : navigateTo
+        open(url).catch(() => {})
+        return
+      }
+    }
+    const depth = (ev.state as { depth?: number } | null)?.depth ?? 0
     if (depth < stack.length) {
       // the browser's back button acts as the system back key
       const handled = top.hooks.backPress.some((fn) => fn() === true)

@@ -155,3 +155,23 @@ describe('first-start privacy prompt', () => {
     expect(await p.getByRole('dialog').count()).toBe(0)
   })
 })
+
+describe('typed addresses', () => {
+  it('a route typed into the address while the app runs opens through the guard', async () => {
+    const p = await h.open({ token: 1 })
+    await p.goto(h.base + '/#/pages/farm')
+    await waitForRoute(p, '/pages/farm')
+    await p.goto(h.base + '/#/pages_login/pages/about')
+    await waitForRoute(p, '/pages_login/pages/about')
+    await p.goto(h.base + '/#/pages/help')
+    await waitForRoute(p, '/pages/help')
+    expect(await pageCount(p)).toBe(1)
+
+    const q = await h.open()
+    await q.goto(h.base + '/#/pages/login')
+    await waitForRoute(q, '/pages/login')
+    await q.goto(h.base + '/#/pages_login/pages/mine')
+    await waitForRoute(q, '/pages/login')
+    expect(await pageCount(q)).toBe(1)
+  })
+})
