@@ -352,6 +352,20 @@ describe('tutorial', () => {
     expect(problems(p)).toEqual([])
   })
 
+  it('"联系客服" hands the support number to the phone', async () => {
+    const p = await openAt('/pages_login/pages/course')
+    await p.evaluate(() => {
+      document.addEventListener('click', (e) => {
+        const a = (e.target as HTMLElement).closest('a')
+        if (a) (window as unknown as { __dialled: string }).__dialled = a.href
+      }, true)
+    })
+    await shown(p).getByText('联系客服').click()
+    await expect.poll(() => p.evaluate(() => (window as unknown as { __dialled?: string }).__dialled)).toBe('tel:400-000-0000')
+    expect(await dialog(p).count()).toBe(0)
+    expect(problems(p)).toEqual([])
+  })
+
   it('an empty list shows the empty state', async () => {
     courses.rows = []
     const p = await openAt('/pages_login/pages/course')
