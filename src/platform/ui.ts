@@ -6,12 +6,15 @@ import { reactive } from 'vue'
 let vantUi: Promise<typeof import('./ui-vant')> | null = null
 const ui = () => (vantUi ??= import('./ui-vant'))
 
+// A toast takes the loading indicator's place, so a later hideLoading must not close the toast.
 export function showToast(text: string, duration = 1500) {
+  loadingShown = false
   void ui().then((v) => v.showToast({ message: String(text), duration, forbidClick: false, wordBreak: 'break-word' }))
 }
 
 /** a toast with the success icon */
 export function showSuccessToast(text: string, duration = 1500) {
+  loadingShown = false
   void ui().then((v) => v.showToast({ type: 'success', message: String(text), duration, forbidClick: false, wordBreak: 'break-word' }))
 }
 
