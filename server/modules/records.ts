@@ -78,7 +78,7 @@ export const workRecords = table<WorkRecord>(
       vkGrowBatchFeeDetails: [],
       growBatchRecordBaseList: [],
       createBy: '演示用户',
-      createTime: daysAgo(0, 8),
+      createTime: daysAgo(1, 8),
     },
   ],
   100,

@@ -1,0 +1,175 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type { HttpRequest } from '@/platform/http'
+import type { SmartDeviceEnvelope } from '@/api/types'
+import { buildServer } from '../app'
+import { resetAll } from '../store'
+import { tokenFor } from '../auth'
+import { farmMembers } from './farmData'
+import { frameOf } from './deviceData'
+
+// The app's device calls, sent to the stand-in server in-process.
+const store = new Map<string, string>()
+vi.stubGlobal('localStorage', {
+  getItem: (k: string) => store.get(k) ?? null,
+  setItem: (k: string, v: string) => store.set(k, String(v)),
+  removeItem: (k: string) => store.delete(k),
+  clear: () => store.clear(),
+})
+let app: FastifyInstance
+const toasts: string[] = []
+vi.mock('@/platform/http', async (orig) => ({
+  ...(await orig<typeof import('@/platform/http')>()),
+  httpRequest: vi.fn(async (req: HttpRequest) => {
+    const url = new URL(req.url)
+    const res = await app.inject({ method: req.method ?? 'GET', url: url.pathname + url.search, headers: req.header, payload: req.data as object })
+    return { statusCode: res.statusCode, data: res.json(), header: {} }
+  }),
+}))
+vi.mock('@/platform/ui', () => ({ showToast: (t: string) => toasts.push(t), showModal: () => new Promise(() => {}), hideLoading: () => {} }))
+
+const device = await import('@/api/device')
+const monitor = await import('@/api/monitor')
+const { setToken } = await import('@/utils/auth')
+
+beforeAll(async () => {
+  app = await buildServer({ testHooks: false })
+})
+afterAll(() => app.close())
+beforeEach(() => {
+  resetAll()
+  toasts.length = 0
+  setToken(tokenFor(1))
+})
+
+const settle = (p: Promise<unknown>) => p.then(() => 'ok', () => toasts.at(-1))
+const values = (deviceId: string) => JSON.parse(frameOf(deviceId)![deviceId].deviceData as string) as Record<string, unknown>
+
+describe('sendDeviceCmd', () => {
+  it.each([
+    ['valve opening A is read back under 23', 'FM11000003', { '32': '50' }, { '23': 50 }],
+    ['valve opening B is read back under 22', 'FM11000003', { '31': '20' }, { '22': 20 }],
+    ['closing side A sets its opening to 0', 'FM11000003', { '20': '0' }, { '23': 0 }],
+    ['a constant pressure is read under the index it was set', 'FM11000003', { '36': '0.5' }, { '36': 0.5 }],
+    ['the valve controller opens side B', 'FK20000001', { '21': '1' }, { '21': 1 }],
+    ['the roll-up cover rolls up on command 1 (state 2)', 'JL41000001', { '9': '1' }, { '1': 2 }],
+    ['the roll-up cover lets down on command 2 (state 1)', 'JL41000001', { '9': '2' }, { '1': 1 }],
+    ['the vent fan opens in manual mode', 'FF40000001', { '4': '2' }, { '8': 1, '11': 1 }],
+    ['the vent fan goes to automatic mode', 'FF40000001', { '4': '1' }, { '11': 0 }],
+    ['a vent percentage moves the travel, the overlap run', 'FF40000001', { '28': 25 }, { '17': 30, '22': 10 }],
+    ['a vent percentage below 0 reaches into the overlap', 'FF40000001', { '28': -5 }, { '17': 0, '22': 4 }],
+    ['the irrigation machine runs forward', 'PG30000001', { '0': '1' }, { '0': 1 }],
+    ['the backwash filter starts a manual wash', 'FC50000001', { '4': 1 }, { '12': 1 }],
+  ])('%s', async (_name, deviceId, dataMap, shown) => {
+    const reply = await device.sendDeviceCmd({ deviceId, dataMap })
+    expect(reply.code).toBe(200)
+    expect(values(deviceId)).toMatchObject(shown)
+  })
+
+  it('the rotation panel reads the same values', async () => {
+    await device.sendDeviceCmd({ deviceId: 'FM10000001', dataMap: { '32': '45' } })
+    const { default: request } = await import('@/utils/request')
+    const reply = await request<{ data: { deviceData: string }[] }>({ url: '/business/stl/getDeviceListData', params: { ids: 'FM10000001' } })
+    expect(JSON.parse(reply.data[0].deviceData)['23']).toBe(45)
+  })
+
+  const member = (devicePermission: number) => farmMembers.rows.push({ id: 900, farmId: 1, userId: 2, roleId: 2, devicePermission, monitorPermission: 1, basePermission: 1 })
+
+  it.each([
+    ['a member without the device right', () => member(0), 2, { '32': '10' }, '当前操作没有权限'],
+    ['a user who cannot see the farm', () => {}, 3, { '32': '10' }, '设备不存在'],
+    ['an empty dataMap', () => {}, 1, {}, '指令格式不正确'],
+    ['a key that is no data index', () => {}, 1, { open: '1' }, '指令格式不正确'],
+    ['a value that is an object', () => {}, 1, { '32': { v: 1 } }, '指令格式不正确'],
+  ])('refuses %s and leaves the device as it was', async (_name, setup, userId, dataMap, toast) => {
+    setup()
+    setToken(tokenFor(userId))
+    const before = values('FM11000003')
+    expect(await settle(device.sendDeviceCmd({ deviceId: 'FM11000003', dataMap: dataMap as Record<string, string> }))).toBe(toast)
+    expect(values('FM11000003')).toEqual(before)
+  })
+
+  it('lets a member with the device right command, and refuses a device that is off line', async () => {
+    member(1)
+    setToken(tokenFor(2))
+    expect((await device.sendDeviceCmd({ deviceId: 'FM11000003', dataMap: { '32': '10' } })).code).toBe(200)
+    expect(await settle(device.sendDeviceCmd({ deviceId: 'FM10000002', dataMap: { '32': '10' } }))).toBe('设备离线，指令下发失败')
+  })
+})
+
+describe('smart-device records', () => {
+  const valve = (deviceId: string, sides: { pointId: string; pointArea: number; pointPressure: number | string }[]): SmartDeviceEnvelope => ({
+    productType: 0,
+    deviceId,
+    vkDeviceIntellectTapAreaVo: { areaVoList: sides, farmId: 1, plotId: 1, productId: 11, deviceId, pointName: '9', productType: 0 },
+  })
+
+  it('a registered valve is listed, read by both info calls, and deleted by either delete', async () => {
+    const { data: id } = await device.AddSmartDevice(valve('NEW 1&2', [{ pointId: '24', pointArea: 2, pointPressure: 0.3 }, { pointId: '25', pointArea: 1, pointPressure: '' }]))
+    const list = await device.getSmartDeviceList({ pageNum: 1, pageSize: 20, farmId: 1, productType: 0 })
+    expect(list.rows.map((r) => r.deviceId)).toContain('NEW 1&2')
+    const byQuery = await device.getTerminalInfo({ deviceId: 'NEW 1&2', productType: 0 })
+    const byPath = await device.getDeviceInfo('NEW 1&2', 0)
+    expect(byPath.data).toEqual(byQuery.data)
+    expect(byPath.data).toMatchObject({ id, pointName: '9', areaVoList: [{ pointId: '24', pointArea: 2 }, { pointId: '25', pointPressure: null }] })
+    expect((await device.getDeviceInfoById({ id })).data).toEqual({ deviceId: 'NEW 1&2', deviceName: '9', productName: '双路阀门' })
+    expect(await settle(device.AddSmartDevice(valve('NEW 1&2', [{ pointId: '24', pointArea: 2, pointPressure: 0.3 }])))).toBe('设备已被注册')
+
+    await device.delDevice('NEW 1&2', 0)
+    expect(await settle(device.getDeviceInfo('NEW 1&2', 0))).toBe('设备不存在')
+    await device.DelSmartDevice({ deviceId: 'FM11000003', productType: 0 })
+    expect(await settle(device.getTerminalInfo({ deviceId: 'FM11000003', productType: 0 }))).toBe('设备不存在')
+  })
+
+  it.each([
+    ['an envelope with the inner record of another kind', { productType: 9, deviceId: 'X1', vkDeviceIntellectTapAreaVo: valve('X1', []).vkDeviceIntellectTapAreaVo }, '设备信息不完整'],
+    ['a side that the valve does not have', valve('X2', [{ pointId: '20', pointArea: 1, pointPressure: 0.1 }]), '控制路数不正确'],
+    ['a negative area', valve('X3', [{ pointId: '24', pointArea: -1, pointPressure: 0.1 }]), '控制面积不正确'],
+    ['outer and inner ids that differ', { ...valve('X4', [{ pointId: '24', pointArea: 1, pointPressure: 0.1 }]), deviceId: 'X5' }, '设备编号不一致'],
+  ])('refuses %s', async (_name, envelope, toast) => {
+    expect(await settle(device.AddSmartDevice(envelope as SmartDeviceEnvelope))).toBe(toast)
+  })
+
+  it('an edit sends the fetched record back with the changed name', async () => {
+    const { data } = await device.getTerminalInfo({ deviceId: 'JL41000001', productType: 9 })
+    await device.EditSmartDevice({ productType: 9, deviceId: 'JL41000001', vkDeviceIntellectManger: { ...(data as never), deviceName: '东棚卷帘' } })
+    expect((await device.getSmartDeviceInfo((data as { id: number }).id)).data).toMatchObject({ name: '东棚卷帘', plotName: '1号温室' })
+  })
+
+  it('online states answer every device asked for', async () => {
+    const { data } = await device.getBeviceStatus([{ deviceId: 'FM10000001' }, { deviceId: 'FM10000002' }, { deviceId: 'NOPE' }])
+    expect(data).toEqual([
+      { deviceId: 'FM10000001', status: 'on-line' },
+      { deviceId: 'FM10000002', status: 'off-line' },
+      { deviceId: 'NOPE', status: 'off-line' },
+    ])
+  })
+
+  it('the vent fan history is newest first, its values as JSON text', async () => {
+    const { rows } = await device.temperatureList('FF40000001')
+    expect(rows.length).toBeGreaterThan(1)
+    expect(rows[0].ts > rows[1].ts).toBe(true)
+    expect(typeof JSON.parse(rows[0].deviceData)['5']).toBe('number')
+  })
+})
+
+describe('cameras and video devices', () => {
+  it('a farm camera is registered, renamed and deleted', async () => {
+    const { data: id } = await device.AddCameraDevice({ farmId: 1, plotId: 1, cameraId: 'CAM-9', cameraName: '西棚', productType: 1 })
+    const { data } = await device.getCameraInfo(id)
+    await device.PutCameraDevice({ ...data, cameraName: '西棚二号' })
+    expect((await device.getCameraDeviceList({ pageNum: 1, pageSize: 20, farmId: 1, productType: 1 })).rows.map((c) => c.cameraName)).toContain('西棚二号')
+    await device.DelCameraInfo(id)
+    expect(await settle(device.getCameraInfo(id))).toBe('设备不存在')
+  })
+
+  it('plays the first channel of a video device and takes pan-tilt-zoom commands', async () => {
+    const { rows } = await monitor.getMonitorDeviceList({ pageNum: 1, pageSize: 20, farmId: 1 })
+    const { data: channels } = await monitor.getMonitorChannel(rows[0].deviceId)
+    expect((await monitor.ChannelMonitorLive(channels[0].channelId)).data.url).toMatch(/\.flv$/)
+    expect((await device.getVideoStatus(rows[0].deviceId)).data.status).toBe('ONLINE')
+    expect((await monitor.ControlMonitorService(channels[0].channelId, 'zoomin', 1)).code).toBe(200)
+    expect(await settle(monitor.ControlMonitorService(channels[0].channelId, 'spin' as 'up', 17))).toBe('控制指令不正确')
+  })
+})

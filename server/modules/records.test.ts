@@ -1,0 +1,147 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type { HttpRequest } from '@/platform/http'
+import { buildServer } from '../app'
+import { resetAll } from '../store'
+import { tokenFor } from '../auth'
+
+// The app's farm-work, traceability and assistant calls, sent to the stand-in server in-process.
+const store = new Map<string, string>()
+vi.stubGlobal('localStorage', {
+  getItem: (k: string) => store.get(k) ?? null,
+  setItem: (k: string, v: string) => store.set(k, String(v)),
+  removeItem: (k: string) => store.delete(k),
+  clear: () => store.clear(),
+})
+let app: FastifyInstance
+const toasts: string[] = []
+vi.mock('@/platform/http', async (orig) => ({
+  ...(await orig<typeof import('@/platform/http')>()),
+  httpRequest: vi.fn(async (req: HttpRequest) => {
+    const url = new URL(req.url)
+    const res = await app.inject({ method: req.method ?? 'GET', url: url.pathname + url.search, headers: req.header, payload: req.data as object })
+    return { statusCode: res.statusCode, data: res.json(), header: {} }
+  }),
+}))
+vi.mock('@/platform/ui', () => ({ showToast: (t: string) => toasts.push(t), showModal: () => new Promise(() => {}), hideLoading: () => {} }))
+
+const work = await import('@/api/farmWork')
+const trace = await import('@/api/trace')
+const assistant = await import('@/api/assistant')
+const { setToken } = await import('@/utils/auth')
+
+beforeAll(async () => {
+  app = await buildServer({ testHooks: false })
+})
+afterAll(() => app.close())
+beforeEach(() => {
+  resetAll()
+  toasts.length = 0
+  setToken(tokenFor(1))
+})
+
+const settle = (p: Promise<unknown>) => p.then(() => 'ok', () => toasts.at(-1))
+const today = () => {
+  const d = new Date()
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+}
+
+describe('farm-work records', () => {
+  const record = { recordId: null, farmId: 1, plotId: 1, linkId: 2, vkGrowBatchRecordModel: [{ fieldId: 4, fieldValue: '8' }], vkGrowBatchFeeDetails: [], growBatchRecordBaseList: [] }
+
+  it('a new record is listed under today with the names the lists read, and marks the day on the calendar', async () => {
+    await work.postAddRecord(record)
+    const { rows } = await work.getRecordList({ pageNum: 1, pageSize: 10, stateTime: today(), farmId: 1 })
+    expect(rows[0]).toMatchObject({ linkName: '施肥', plotName: '1号地块', createBy: '演示用户', startTime: '2025-04-18 08:00:00' })
+    expect(rows[0].createTime.startsWith(today())).toBe(true)
+    const { data } = await work.getRecordWorkCalendar({ stateTime: today().slice(0, 7), farmId: 1 })
+    expect(data).toContain(today())
+    expect(data.every((d) => d.startsWith(today().slice(0, 7) + '-'))).toBe(true)
+  })
+
+  it('a record is read, changed and deleted by its id', async () => {
+    const { data } = await work.getRecordDatails(1)
+    await work.putRecordData({ ...data, linkId: 3 })
+    expect((await work.getRecordDatails(1)).data.linkName).toBe('灌溉')
+    await work.delRecordData(1)
+    expect(await settle(work.getRecordDatails(1))).toBe('记录不存在')
+  })
+
+  it.each([
+    ['a plot of another farm', { ...record, plotId: 99 }, '请选择种植地块'],
+    ['a link that does not exist', { ...record, linkId: 99 }, '请选择种植环节'],
+    ['field values that are no list', { ...record, vkGrowBatchRecordModel: 'x' as never }, '记录格式不正确'],
+  ])('refuses %s', async (_n, body, toast) => {
+    expect(await settle(work.postAddRecord(body))).toBe(toast)
+  })
+
+  it('lists nothing for a user who cannot see the farm, or for a day that is no date', async () => {
+    expect((await work.getRecordList({ pageNum: 1, pageSize: 10, stateTime: 'yesterday', farmId: 1 })).rows).toEqual([])
+    setToken(tokenFor(3))
+    expect((await work.getRecordList({ pageNum: 1, pageSize: 10, farmId: 1 })).rows).toEqual([])
+    expect((await work.getCheckWorkCalendar({ stateTime: today().slice(0, 7), farmId: 1 })).data).toEqual([])
+  })
+
+  it('a patrol record is kept with its readings as sent and can be removed', async () => {
+    const patrol = { id: null, title: '东侧积水', checkPic: null, farmId: 1, lot: 116.1, lat: 39.9, wd: '20.50', sd: '30.00', ec: '1.10', ph: '6.90' }
+    await work.addFieldPatrolCheck(patrol)
+    const { rows } = await work.getCheckList({ pageNum: 1, pageSize: 10, stateTime: today(), farmId: 1 })
+    expect(rows[0]).toMatchObject({ title: '东侧积水', wd: '20.50', ph: '6.90', checkPic: null })
+    expect(await settle(work.addFieldPatrolCheck({ ...patrol, title: 'x'.repeat(101) }))).toBe('描述不能超过100个字')
+    await work.DelFieldPatrol(rows[0].id!)
+    expect((await work.getCheckList({ pageNum: 1, pageSize: 10, stateTime: today(), farmId: 1 })).rows).toHaveLength(0)
+  })
+})
+
+describe('traceability', () => {
+  it('a batch gets one trace record, whose public read carries its farm-work records', async () => {
+    expect((await trace.getTraceAllPiCI(1)).rows).toEqual([])
+    await trace.delTraceInfo(1)
+    const [row] = (await trace.getTraceAllPiCI(1)).rows
+    expect(row).toEqual({ id: 1, growBatchId: 1, growBatchName: '玉米-20250418', products: '玉米' })
+    const body = { farmId: 1, plotId: 1, growBatchId: row.growBatchId, products: '甜玉米', reportUrl: '', traceUrl: 'https://farovel.example/source/' + row.id }
+    await trace.getTraceGenerate(body)
+    expect(await settle(trace.getTraceGenerate(body))).toBe('该批次已生成溯源码')
+    const { data } = await trace.getTraceInfo(row.id)
+    expect(data).toMatchObject({ products: '甜玉米', plotName: '1号地块', traceUrl: body.traceUrl })
+    expect((data.vkGrowBatchRecordDto as { recordId: number }[]).map((r) => r.recordId)).toEqual([1, 2])
+    expect((await trace.getTraceList({ pageNum: 1, pageSize: 10, status: 2 })).total).toBe(1)
+  })
+})
+
+describe('calculators', () => {
+  it.each([
+    ['drip tape length', () => assistant.apiPostAddDripTape({ plotArea: 10, dripTapeSpacing: 1 }), '6667'],
+    ['rotation area', () => assistant.apiPostAddIrrigationArea({ plotArea: 100, dripTapeSpacing: 1, dripperSpacing: 0.3, dripperFlow: 2, waterPumpFlow: 40 }), '9'],
+    ['mulch film', () => assistant.apiPostAddMulchFilm({ area: 1, coverPercent: 100, thickness: 0.01, density: 0.92 }), '6.1'],
+    ['fertiliser mix', () => assistant.apiPostFertilizer([{ supplierId: 1, quality: 10, nitrogen: 46, phosphorus: 0, potassium: 0 }, { supplierId: 2, quality: 10, nitrogen: 15, phosphorus: 15, potassium: 15 }]), '30.5-7.5-7.5'],
+    ['soil testing', () => assistant.apiPostAddSoilTestingApp({ cropId: 1, cropName: '玉米', plotArea: 1, targetYield: 600, growthN: 2.5, growthP: 1, growthK: 2, soilN: 20, soilP: 10, soilK: 40 }), '12'],
+  ])('%s answers its result in msg', async (_n, call, figure) => {
+    const { msg } = (await call()) as { msg: string }
+    expect(msg).toContain(`<b>${figure}`)
+  })
+
+  it('the irrigation demand answers in data.irrigationResult, the crop name as text', async () => {
+    const { data } = await assistant.apiPostAddIrrigation({ cropId: 1, cropName: '<i>玉米</i>', growthStage: 2, plotArea: 10, waterRequire: 4.5, soilContainWater: 0.2, fieldContainWater: 0.3, rainfall: 5 })
+    expect(data.irrigationResult).toContain('&#60;i&#62;玉米')
+    expect(data.irrigationResult).not.toContain('<i>')
+  })
+
+  it.each([
+    ['a zero spacing', () => assistant.apiPostAddDripTape({ plotArea: 10, dripTapeSpacing: 0 })],
+    ['a text where a number belongs', () => assistant.apiPostAddMulchFilm({ area: 'abc', coverPercent: 50, thickness: 0.01, density: 0.9 })],
+    ['an empty mix', () => assistant.apiPostFertilizer([])],
+    ['a farm input of no farm of the user', () => assistant.apiPostFertilizer([{ supplierId: 999, quality: 1, nitrogen: 1, phosphorus: 1, potassium: 1 }])],
+  ])('refuses %s', async (_n, call) => {
+    expect(await settle(call())).not.toBe('ok')
+  })
+
+  it('lists a course with its chapters under the key couresId', async () => {
+    const { rows } = await assistant.apiGetCourseList({ pageNum: 1, pageSize: 10, type: 1 })
+    const { data } = await assistant.apiGetCourseDirectoryNoPageList({ couresId: rows[0].id as number })
+    expect(data.map((c) => (c as { directoryName: string }).directoryName)).toEqual(['第一节 需肥规律', '第二节 滴灌施肥'])
+    expect(data[0].videoUrl).toMatch(/^http:\/\/.*\/prod-api\/profile\//)
+  })
+})
