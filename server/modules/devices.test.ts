@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { HttpRequest } from '@/platform/http'
-import type { SmartDeviceEnvelope } from '@/api/types'
+import type { IntellectManger, IntellectTapArea, SmartDeviceEnvelope } from '@/api/types'
 import { buildServer } from '../app'
 import { resetAll } from '../store'
 import { tokenFor } from '../auth'
@@ -99,7 +99,7 @@ describe('sendDeviceCmd', () => {
 })
 
 describe('smart-device records', () => {
-  const valve = (deviceId: string, sides: { pointId: string; pointArea: number; pointPressure: number | string }[]): SmartDeviceEnvelope => ({
+  const valve = (deviceId: string, sides: { pointId: string; pointArea: number; pointPressure: number | string }[]): SmartDeviceEnvelope & { vkDeviceIntellectTapAreaVo: IntellectTapArea } => ({
     productType: 0,
     deviceId,
     vkDeviceIntellectTapAreaVo: { areaVoList: sides, farmId: 1, plotId: 1, productId: 11, deviceId, pointName: '9', productType: 0 },
@@ -133,7 +133,7 @@ describe('smart-device records', () => {
 
   it('an edit sends the fetched record back with the changed name', async () => {
     const { data } = await device.getTerminalInfo({ deviceId: 'JL41000001', productType: 9 })
-    await device.EditSmartDevice({ productType: 9, deviceId: 'JL41000001', vkDeviceIntellectManger: { ...(data as never), deviceName: '东棚卷帘' } })
+    await device.EditSmartDevice({ productType: 9, deviceId: 'JL41000001', vkDeviceIntellectManger: { ...(data as IntellectManger), deviceName: '东棚卷帘' } })
     expect((await device.getSmartDeviceInfo((data as { id: number }).id)).data).toMatchObject({ name: '东棚卷帘', plotName: '1号温室' })
   })
 

@@ -55,7 +55,7 @@ describe('farm-work records', () => {
     await work.postAddRecord(record)
     const { rows } = await work.getRecordList({ pageNum: 1, pageSize: 10, stateTime: today(), farmId: 1 })
     expect(rows[0]).toMatchObject({ linkName: '施肥', plotName: '1号地块', createBy: '演示用户', startTime: '2025-04-18 08:00:00' })
-    expect(rows[0].createTime.startsWith(today())).toBe(true)
+    expect(rows[0].createTime?.startsWith(today())).toBe(true)
     const { data } = await work.getRecordWorkCalendar({ stateTime: today().slice(0, 7), farmId: 1 })
     expect(data).toContain(today())
     expect(data.every((d) => d.startsWith(today().slice(0, 7) + '-'))).toBe(true)
@@ -141,7 +141,7 @@ describe('calculators', () => {
   it('lists a course with its chapters under the key couresId', async () => {
     const { rows } = await assistant.apiGetCourseList({ pageNum: 1, pageSize: 10, type: 1 })
     const { data } = await assistant.apiGetCourseDirectoryNoPageList({ couresId: rows[0].id as number })
-    expect(data.map((c) => (c as { directoryName: string }).directoryName)).toEqual(['第一节 需肥规律', '第二节 滴灌施肥'])
+    expect(data.map((c) => c.directoryName)).toEqual(['第一节 需肥规律', '第二节 滴灌施肥'])
     expect(data[0].videoUrl).toMatch(/^http:\/\/.*\/prod-api\/profile\//)
   })
 })

@@ -467,6 +467,9 @@ export type FieldPatrol = {
   wd: number | string
   ec: number | string
   ph: number | string
+  // filled by the server
+  createBy?: string
+  createTime?: string
   [key: string]: unknown
 }
 
@@ -481,6 +484,12 @@ export type FarmWorkRecord = {
   vkGrowBatchRecordModel: Record<string, unknown>[]
   vkGrowBatchFeeDetails: FeeDetail[]
   growBatchRecordBaseList: Record<string, unknown>[]
+  // filled by the server
+  linkName?: string
+  plotName?: string
+  startTime?: string | null
+  createBy?: string
+  createTime?: string
   [key: string]: unknown
 }
 
@@ -500,7 +509,7 @@ export type TraceRecord = {
 /** a planting batch that has no trace record yet */
 export type TraceCandidate = { id: number; growBatchId: number; growBatchName: string; products: string }
 
-export type CourseChapter = { videoUrl: string; [key: string]: unknown }
+export type CourseChapter = { id: number; directoryName: string; videoUrl: string; createTime?: string; [key: string]: unknown }
 
 export type HelpVideo = { title: string; videoUrl: string; [key: string]: unknown }
 
