@@ -212,8 +212,14 @@ describe('greenhouse outline editor', () => {
     // the area label is there but not seen
     expect(await map(p).locator('.map-label').evaluate((e) => getComputedStyle(e).fontSize)).toBe('0px')
     await tap(p, '保存')
-
     const sheet = shown(p)
+    // the back key closes only the popup
+    await sheet.locator('input[data-test=greenhouse-name]').waitFor()
+    await p.goBack()
+    await sheet.locator('input[data-test=greenhouse-name]').waitFor({ state: 'hidden' })
+    await waitForRoute(p, '/pages_farm/pages/greenhouse/add')
+    await tap(p, '保存')
+
     await sheet.locator('input[data-test=greenhouse-name]').fill('   ')
     await sheet.getByText('确定', { exact: true }).click()
     await p.locator('.van-toast:visible', { hasText: '请输入温室名称' }).waitFor()
