@@ -41,7 +41,8 @@ export const devices: OverlayItem[] = kinds.map((markerType, i) => ({
   id: 100 + i,
   name: `设备${i + 1}`,
   markerType,
-  shapeData: { location: at(-3.5 + i, -2.6), deviceId: `D-${markerType}`, productId: markerType === 'valve' ? 'P-7' : undefined },
+  // two rows, 2/1000° (about 46 px at zoom 15) apart, clear of the plots' tap points
+  shapeData: { location: i < 4 ? at(-3 + 2 * i, -2.7) : at(-3 + 2 * (i - 4), 2.8), deviceId: `D-${markerType}`, productId: markerType === 'valve' ? 'P-7' : undefined },
 }))
 /** an irrigation machine on the circle plot, its work way due east */
 export const sprinkler: OverlayItem = {

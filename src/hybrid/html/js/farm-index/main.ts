@@ -38,8 +38,8 @@ const pictureName: Record<MarkerType, string> = {
 
 function markerIcon(kind: MarkerType, selected: boolean): Icon {
   return selected
-    ? { url: image(`${pictureName[kind]}-1`), size: [46, 52], anchor: [23, 46], className: `overlay-marker overlay-${kind} selected` }
-    : { url: image(pictureName[kind]), size: [32, 32], anchor: [16, 32], className: `overlay-marker overlay-${kind}` }
+    ? { url: image(`${pictureName[kind]}-1`), size: [46, 52], anchor: [23, 46], className: `overlay-marker ${pictureName[kind]} selected` }
+    : { url: image(pictureName[kind]), size: [32, 32], anchor: [16, 32], className: `overlay-marker ${pictureName[kind]}` }
 }
 
 type AreaShape = Polygon | Circle | Sector

@@ -201,11 +201,16 @@ export class MapView extends Emitter {
 
   /** moves at once, without animation */
   centerAndZoom(center: LngLat, zoom: number) {
+    // Leaflet drops a view change asked for while a zoom animation runs; apply it when that ends
+    if ((this.leaflet as unknown as { _animatingZoom?: boolean })._animatingZoom) {
+      this.leaflet.once('zoomend', () => this.centerAndZoom(center, zoom))
+      return
+    }
     this.leaflet.setView(toLatLng(center), zoom, { animate: false })
   }
 
   panTo(center: LngLat) {
-    this.leaflet.panTo(toLatLng(center), { animate: false })
+    this.centerAndZoom(center, this.getZoom())
   }
 
   setZoom(zoom: number) {

@@ -1,0 +1,405 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Frame, Locator } from 'playwright-core'
+import { startHarness, type Harness, type PhonePage } from './harness'
+import { at, circlePlot, farm, greenhouse, polygonPlot, sectorPlot, seededFarm, sprinkler } from './map-fixture'
+import type { OverlayItem } from '../../src/hybrid/html/js/map-kit/overview'
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+type Log = Record<string, unknown>[]
+
+interface MapHost {
+  page: PhonePage
+  map: Frame
+  log(): Promise<Log>
+  /** what the host does after a farm load: filter, then renderOverlay */
+  render(items: OverlayItem[], mask?: unknown): Promise<void>
+  call(name: string, ...args: unknown[]): Promise<void>
+}
+
+/** a phone position well away from the seeded farm */
+const elsewhere = { longitude: 116.45, latitude: 39.95 }
+
+/** location access is granted unless geolocation is null */
+async function openHost(opts: { geolocation?: { longitude: number; latitude: number } | null; query?: string } = {}): Promise<MapHost> {
+  const page = await h.open()
+  const geolocation = opts.geolocation === undefined ? elsewhere : opts.geolocation
+  if (geolocation) {
+    await page.ctx.grantPermissions(['geolocation'])
+    await page.ctx.setGeolocation(geolocation)
+  }
+  await page.goto(`${h.base}/hybrid/html/test-host.html?page=farm-index${opts.query ?? ''}`)
+  const log = () => page.evaluate(() => (window as unknown as { __host: { log(): Log } }).__host.log())
+  await expect.poll(log).toEqual([{ actionCode: 0 }])
+  const map = page.frames().find((f) => f.url().includes('/hybrid/html/farm-index.html'))!
+  return {
+    page,
+    map,
+    log,
+    render: (items, mask) =>
+      page.evaluate(([i, m]) => void (window as unknown as { __host: { render(i: unknown, m: unknown): void } }).__host.render(i, m), [items, mask] as const),
+    call: (name, ...args) =>
+      page.evaluate(([n, a]) => void (window as unknown as { __host: { call(n: string, ...a: unknown[]): void } }).__host.call(n, ...a), [name, args] as const),
+  }
+}
+
+/** the area shapes in drawing order (plots, greenhouses; the farm outline is first) */
+const paths = (map: Frame) => map.locator('.leaflet-overlay-pane path')
+const pathsStroked = (map: Frame, color: string) => map.locator(`.leaflet-overlay-pane path[stroke="${color}"]`)
+const label = (map: Frame, text: string) => map.locator('.map-label', { hasText: text })
+const markerOf = (map: Frame, kind: string) => map.locator(`img.overlay-${kind}`)
+
+async function fillOf(l: Locator) {
+  return l.evaluate((p) => ({ fill: p.getAttribute('fill'), opacity: p.getAttribute('fill-opacity') }))
+}
+
+/** a point inside a shape, by its bounding box: f = fractions of width and height from the top left */
+async function tapInside(host: MapHost, l: Locator, fx = 0.5, fy = 0.5) {
+  const frameBox = (await host.page.locator('iframe.map-frame').boundingBox())!
+  const b = (await l.boundingBox())!
+  expect(b.x).toBeGreaterThanOrEqual(frameBox.x)
+  await host.page.touchscreen.tap(b.x + b.width * fx, b.y + b.height * fy)
+}
+
+async function drawnSeededFarm() {
+  const host = await openHost()
+  await host.render(seededFarm)
+  // work way and pointer come 400 ms after the render
+  await expect.poll(() => pathsStroked(host.map, '#3a93fe').count()).toBe(1)
+  return host
+}
+
+describe('overview map page: drawing', () => {
+  it('draws the farm, plots of each shape, the greenhouse, every marker kind and the irrigation machine', async () => {
+    const { map, page } = await drawnSeededFarm()
+    // farm outline, three plots, greenhouse, work way and pointer
+    expect(await paths(map).count()).toBe(7)
+    const farmOutline = pathsStroked(map, '#32d74b').first()
+    expect(await farmOutline.getAttribute('stroke-dasharray')).toBeTruthy()
+    expect(await farmOutline.getAttribute('fill-opacity')).toBe('0')
+    expect(await pathsStroked(map, '#32d74b').count()).toBe(4)
+    expect(await pathsStroked(map, '#ff9f0b').count()).toBe(1)
+    expect(await pathsStroked(map, '#ff6600').getAttribute('stroke-dasharray')).toBeTruthy()
+    expect(await pathsStroked(map, '#3a93fe').getAttribute('stroke-dasharray')).toBeFalsy()
+
+    // eight device kinds, the machine on the circle plot; the one on the polygon plot is not drawn
+    for (const kind of ['video', 'terminal', 'camera', 'valve', 'rolling', 'wind', 'valve-control', 'backwash', 'spurt']) {
+      expect(await markerOf(map, kind).count(), kind).toBe(1)
+      expect(await markerOf(map, kind).evaluate((i: HTMLImageElement) => [i.width, i.height])).toEqual([32, 32])
+    }
+    expect(await map.locator('img.overlay-marker').count()).toBe(9)
+    expect(await map.locator('.map-label').allTextContents()).toEqual(['一号地', '二号地', '三号地', '一号温室'])
+    await expect.poll(() => map.locator('#farmNameWrap').textContent()).toBe('示范农场')
+    expect(page.errors).toEqual([])
+  })
+
+  it('draws the irrigation machine at its circle centre with both lines as long as the radius', async () => {
+    const host = await drawnSeededFarm()
+    const { map } = host
+    const circle = (await pathsStroked(map, '#32d74b').nth(2).boundingBox())!
+    const workway = (await pathsStroked(map, '#ff6600').boundingBox())!
+    const pointer = (await pathsStroked(map, '#3a93fe').boundingBox())!
+    const radius = circle.width / 2
+    const centre = { x: circle.x + radius, y: circle.y + circle.height / 2 }
+    // work way due east (workwayAngle 90), pointer due north
+    expect(workway.x).toBeCloseTo(centre.x - 1, 0)
+    expect(workway.width).toBeGreaterThan(radius - 2)
+    expect(workway.width).toBeLessThan(radius + 3)
+    expect(pointer.y + pointer.height).toBeCloseTo(centre.y + 1, 0)
+    expect(pointer.height).toBeGreaterThan(radius - 2)
+    expect(pointer.height).toBeLessThan(radius + 3)
+    // the marker's tip stands on the centre
+    const m = (await markerOf(map, 'spurt').boundingBox())!
+    expect(m.x + m.width / 2).toBeCloseTo(centre.x, 0)
+    expect(m.y + m.height).toBeCloseTo(centre.y, 0)
+
+    // turning the pointer to the east lays it over the work way; an unknown machine changes nothing
+    await host.call('setSprinklerAngle', 'SP-1', 90)
+    await host.call('setSprinklerAngle', 'SP-404', 180)
+    await expect.poll(async () => (await pathsStroked(map, '#3a93fe').boundingBox())!.width).toBeGreaterThan(radius - 2)
+    expect(await pathsStroked(map, '#3a93fe').count()).toBe(1)
+  })
+
+  it('a second render within the delay leaves no work way of the first', async () => {
+    const host = await openHost()
+    await host.render([farm, circlePlot, sprinkler])
+    const moved = { ...sprinkler, shapeData: { ...sprinkler.shapeData, deviceId: 'SP-9', workwayAngle: 180 } }
+    await host.render([farm, circlePlot, moved])
+    await expect.poll(() => pathsStroked(host.map, '#ff6600').count()).toBe(1)
+    expect(await pathsStroked(host.map, '#3a93fe').count()).toBe(1)
+    // the later render's work way points south: taller than wide
+    const w = (await pathsStroked(host.map, '#ff6600').boundingBox())!
+    expect(w.height).toBeGreaterThan(w.width)
+  })
+
+  it('the layer filter decides what is drawn; the farm always is', async () => {
+    const host = await openHost()
+    await host.render(seededFarm, 2 + 32)
+    await expect.poll(() => paths(host.map).count()).toBe(2)
+    expect(await pathsStroked(host.map, '#ff9f0b').count()).toBe(1)
+    expect(await host.map.locator('img.overlay-marker').count()).toBe(1)
+    expect(await markerOf(host.map, 'valve').count()).toBe(1)
+  })
+
+  it('names with markup show as text', async () => {
+    const host = await openHost()
+    const name = '<img src=x onerror="document.title=1"><b>农场</b>'
+    await host.render([{ ...farm, name }, { ...polygonPlot, name: '<i>地</i>&amp;' }])
+    await expect.poll(() => host.map.locator('#farmNameWrap').textContent()).toBe(name)
+    expect(await host.map.locator('#farmNameBar b, #farmNameBar img:not(.farm-switch), .map-label i').count()).toBe(0)
+    expect(await label(host.map, '地').textContent()).toBe('<i>地</i>&amp;')
+    expect(await host.map.title()).not.toBe('1')
+    expect(host.page.errors).toEqual([])
+  })
+
+  it('an empty render keeps the farm name; a render before any position draws no location marker', async () => {
+    const host = await openHost({ geolocation: null })
+    await host.render(seededFarm)
+    await expect.poll(() => host.map.locator('#farmNameWrap').textContent()).toBe('示范农场')
+    await host.render([])
+    await expect.poll(() => host.map.locator('img.overlay-marker').count()).toBe(0)
+    expect(await paths(host.map).count()).toBe(0)
+    expect(await host.map.locator('#farmNameWrap').textContent()).toBe('示范农场')
+    expect(await host.map.locator('.map-location-marker').count()).toBe(0)
+    await host.call('setCurrentLocation', at(0, 0), false)
+    await expect.poll(() => host.map.locator('.map-location-marker').count()).toBe(1)
+  })
+})
+
+describe('overview map page: taps and MapAction posts', () => {
+  it('plots, greenhouses and markers select and post; the map posts -1 only with a selection', async () => {
+    const host = await drawnSeededFarm()
+    const { map } = host
+    const posted = async (n: number) => {
+      await expect.poll(async () => (await host.log()).length).toBe(n)
+      return (await host.log())[n - 1]
+    }
+
+    // a tap on the map with nothing selected posts nothing (the layer button's post comes next)
+    await host.page.touchscreen.tap(30, 780)
+    await map.locator('#mapLayerBtn').tap()
+    expect(await posted(2)).toEqual({ actionCode: 2 })
+
+    // a tap on the polygon plot's label reaches the plot
+    await label(map, '一号地').tap({ force: true })
+    expect(await posted(3)).toEqual({ actionCode: 3, infoId: 11, dripFlag: 0 })
+    const polygon = pathsStroked(map, '#32d74b').nth(1)
+    expect(await fillOf(polygon)).toEqual({ fill: '#32d74b', opacity: '0.3' })
+
+    // the circle plot takes the selection over
+    const circle = pathsStroked(map, '#32d74b').nth(2)
+    await tapInside(host, circle, 0.5, 0.8)
+    expect(await posted(4)).toEqual({ actionCode: 3, infoId: 12, dripFlag: 1 })
+    expect(await fillOf(polygon)).toEqual({ fill: '#000', opacity: '0.4' })
+    expect(await fillOf(circle)).toEqual({ fill: '#32d74b', opacity: '0.3' })
+
+    // the sector, just off its centre inside the sweep (north to east)
+    const sector = pathsStroked(map, '#32d74b').nth(3)
+    await tapInside(host, sector, 0.3, 0.7)
+    expect(await posted(5)).toEqual({ actionCode: 3, infoId: 13, dripFlag: 0 })
+
+    const house = pathsStroked(map, '#ff9f0b')
+    await tapInside(host, house, 0.7, 0.3)
+    expect(await posted(6)).toEqual({ actionCode: 4, infoId: 21 })
+    expect(await fillOf(house)).toEqual({ fill: '#ff9f0b', opacity: '0.3' })
+    expect(await fillOf(sector)).toEqual({ fill: '#000', opacity: '0.4' })
+
+    // a marker: its selected picture, twice in a row
+    const valve = markerOf(map, 'valve')
+    await valve.tap()
+    expect(await posted(7)).toEqual({ actionCode: 8, infoId: 103, infoName: '设备4', deviceId: 'D-valve', productId: 'P-7' })
+    expect(await valve.evaluate((i: HTMLImageElement) => [i.width, i.height, i.src.includes('overlay-valve-1')])).toEqual([46, 52, true])
+    expect(await fillOf(house)).toEqual({ fill: '#000', opacity: '0.4' })
+    await valve.tap()
+    expect(await posted(8)).toEqual({ actionCode: 8, infoId: 103, infoName: '设备4', deviceId: 'D-valve', productId: 'P-7' })
+    expect(await valve.evaluate((i: HTMLImageElement) => i.width)).toBe(46)
+
+    // the map outside every overlay, inside the farm outline: -1; the host then ends the selection
+    await host.page.touchscreen.tap(30, 780)
+    expect(await posted(9)).toEqual({ actionCode: -1 })
+    await expect.poll(() => valve.evaluate((i: HTMLImageElement) => [i.width, i.height, i.src.includes('overlay-valve-1')])).toEqual([32, 32, false])
+  })
+
+  it('every device kind posts its own code', async () => {
+    const host = await drawnSeededFarm()
+    const codes: [string, number, string][] = [
+      ['video', 5, 'D-video'],
+      ['terminal', 6, 'D-terminal'],
+      ['camera', 7, 'D-camera'],
+      ['rolling', 9, 'D-rolling'],
+      ['wind', 10, 'D-wind'],
+      ['valve-control', 12, 'D-valveControl'],
+      ['backwash', 13, 'D-backwash'],
+      ['spurt', 11, 'SP-1'],
+    ]
+    for (const [kind] of codes) await markerOf(host.map, kind).tap()
+    await expect.poll(async () => (await host.log()).length).toBe(1 + codes.length)
+    const log = (await host.log()).slice(1)
+    expect(log.map((m) => [m.actionCode, m.deviceId])).toEqual(codes.map(([, code, id]) => [code, id]))
+  })
+
+  it('the farm-name bar and the layer button end the selection before they post', async () => {
+    const host = await drawnSeededFarm()
+    const { map } = host
+    await label(map, '一号地').tap({ force: true })
+    await map.locator('#farmNameBar').tap()
+    await expect.poll(host.log).toEqual([{ actionCode: 0 }, { actionCode: 3, infoId: 11, dripFlag: 0 }, { actionCode: 1 }])
+    expect(await fillOf(pathsStroked(map, '#32d74b').nth(1))).toEqual({ fill: '#000', opacity: '0.4' })
+    // nothing is selected now, so the map stays quiet; locate posts -2
+    await host.page.touchscreen.tap(30, 780)
+    await map.locator('#panToCurrentBtn').tap()
+    await expect.poll(async () => (await host.log()).slice(3)).toEqual([{ actionCode: -2 }])
+  })
+
+  it('controls sit below the status bar height of the page address', async () => {
+    const host = await openHost({ query: '&statusBarHeight=30' })
+    const top = async (sel: string) => (await host.map.locator(sel).boundingBox())!.y
+    expect(await top('#farmNameBar')).toBe(45)
+    expect(await top('#mapLayerBtn')).toBe(102)
+    expect(await top('#mapToolsWrap')).toBe(159)
+  })
+
+  it('the fit button shows the farm again; before any outline it leaves the view', async () => {
+    const host = await openHost()
+    await host.render([circlePlot])
+    const loose = paths(host.map).first()
+    await expect.poll(() => loose.count()).toBe(1)
+    const unfitted = (await loose.boundingBox())!
+    await host.map.locator('#showMaxBtn').tap()
+    await host.map.locator('#mapLayerBtn').tap()
+    await expect.poll(async () => (await host.log()).length).toBe(2)
+    expect(await loose.boundingBox()).toEqual(unfitted)
+
+    // a small farm, fitted closer than zoom 15; locate moves to the phone's position at zoom 15
+    await host.render([{ ...farm, shapeData: { points: [at(-0.5, -0.5), at(0.5, -0.5), at(0.5, 0.5), at(-0.5, 0.5)] } }])
+    const outline = paths(host.map).first()
+    await expect.poll(() => outline.count()).toBe(1)
+    const fitted = (await outline.boundingBox())!
+    await host.map.locator('#panToCurrentBtn').tap()
+    await expect.poll(async () => Math.round((await outline.boundingBox())!.width)).toBeLessThan(fitted.width / 2)
+    await host.map.locator('#showMaxBtn').tap()
+    await expect.poll(async () => (await outline.boundingBox())!.width).toBeCloseTo(fitted.width, 0)
+    expect((await outline.boundingBox())!.x).toBeCloseTo(fitted.x, 0)
+  })
+})
+
+describe('map page bridge', () => {
+  async function foreignFrame(host: MapHost, sandboxed: boolean): Promise<Frame> {
+    const name = sandboxed ? 'foreign-sandboxed' : 'foreign-sibling'
+    await host.page.evaluate(
+      ([n, s]) => {
+        const f = document.createElement('iframe')
+        f.name = n
+        if (s) f.setAttribute('sandbox', 'allow-scripts')
+        f.srcdoc = '<p>other frame</p>'
+        document.body.appendChild(f)
+      },
+      [name, sandboxed] as const,
+    )
+    await expect.poll(() => host.page.frames().some((f) => f.name() === name)).toBe(true)
+    const frame = host.page.frames().find((f) => f.name() === name)!
+    await frame.waitForLoadState()
+    return frame
+  }
+
+  it.each([
+    ['a same-origin frame beside the map page', false],
+    ['a frame of another origin', true],
+  ])('messages from %s are ignored by host and page', async (_n, sandboxed) => {
+    const host = await openHost()
+    const other = await foreignFrame(host, sandboxed)
+    const hostile = JSON.stringify([{ type: 'farm', id: 9, name: '外来农场', shapeData: { points: [at(0, 0), at(1, 0), at(1, 1)] } }])
+    await other.evaluate((items) => {
+      const channel = 'farovel-map'
+      window.parent.postMessage({ channel, data: { actionCode: 1 } }, '*')
+      window.parent.postMessage({ channel, back: true }, '*')
+      // the map page is the host's first frame
+      window.parent.frames[0].postMessage({ channel, call: 'renderOverlay', args: [items] }, '*')
+    }, hostile)
+
+    // the host's own call and the page's own post come after and go through
+    await host.render([farm])
+    await expect.poll(() => host.map.locator('#farmNameWrap').textContent()).toBe('示范农场')
+    await host.map.locator('#mapLayerBtn').tap()
+    await expect.poll(host.log).toEqual([{ actionCode: 0 }, { actionCode: 2 }])
+    expect(await paths(host.map).count()).toBe(1)
+  })
+
+  it('the page calls only its own functions and ignores text that is not JSON', async () => {
+    const host = await openHost()
+    await host.page.evaluate(() => {
+      const win = document.querySelector('iframe')!.contentWindow!
+      const channel = 'farovel-map'
+      for (const call of ['constructor', 'toString', 'eval', 'alert', '__proto__']) win.postMessage({ channel, call, args: ['"document.title=1"'] }, location.origin)
+      win.postMessage({ channel, call: 'renderOverlay', args: ['[{type: farm}]'] }, location.origin)
+      win.postMessage({ channel, call: 'renderOverlay', args: [[{ type: 'farm' }]] }, location.origin)
+    })
+    await host.render([greenhouse])
+    await expect.poll(() => pathsStroked(host.map, '#ff9f0b').count()).toBe(1)
+    expect(await host.map.title()).not.toBe('1')
+    expect(host.page.errors).toEqual([])
+  })
+})
+
+describe('location', () => {
+  const farAway = { longitude: 116.43, latitude: 39.93 }
+
+  it('with access granted: marker without panning when ready, centred at zoom 15 on locate, turned by the compass', async () => {
+    const host = await openHost({ geolocation: farAway })
+    const { map, page } = host
+    // a small farm fitted closer than zoom 15
+    const tiny = { ...farm, shapeData: { points: [at(-0.5, -0.5), at(0.5, -0.5), at(0.5, 0.5), at(-0.5, 0.5)] } }
+    const ring = { ...circlePlot, shapeData: { shape: 1, centerPoint: { lng: farAway.longitude, lat: farAway.latitude }, radius: 100 } }
+    await host.render([tiny, ring])
+    const marker = map.locator('.map-location-marker')
+    await expect.poll(() => marker.count()).toBe(1)
+    const view = (await page.locator('iframe.map-frame').boundingBox())!
+    const centreOf = async () => {
+      const b = (await marker.boundingBox())!
+      // the anchor is 9 px from the left and 16 px from the top
+      return { x: b.x + 9 - view.x, y: b.y + 16 - view.y }
+    }
+    const start = await centreOf()
+    expect(Math.abs(start.x - view.width / 2) + Math.abs(start.y - view.height / 2)).toBeGreaterThan(100)
+
+    await map.locator('#panToCurrentBtn').tap()
+    await expect.poll(async () => {
+      const c = await centreOf()
+      return Math.round(Math.abs(c.x - view.width / 2) + Math.abs(c.y - view.height / 2))
+    }).toBeLessThan(2)
+    // zoom 15 at this latitude: 156543.03 · cos(lat) / 2^15 m per px
+    const metresPerPx = (156543.03392 * Math.cos((farAway.latitude * Math.PI) / 180)) / 2 ** 15
+    const circle = (await pathsStroked(map, '#32d74b').nth(1).boundingBox())!
+    expect(circle.width).toBeGreaterThan(200 / metresPerPx - 3)
+    expect(circle.width).toBeLessThan(200 / metresPerPx + 3)
+
+    // the compass as the phone reports it: 359.7° reaches the page as 359
+    await page.evaluate(() => window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { alpha: 0.3, beta: 0, gamma: 0, absolute: true })))
+    await expect.poll(() => map.locator('.map-location-marker img').evaluate((i: HTMLElement) => i.style.transform)).toBe('rotate(359deg)')
+    expect(page.errors).toEqual([])
+  })
+
+  it('with access denied: the dialog in its first form, and "去设置" opens the app permission settings', async () => {
+    const host = await openHost({ geolocation: null })
+    const dialog = host.page.locator('[data-test="auth-setting"]')
+    // the ready message asks for the position at once
+    await dialog.waitFor()
+    expect(await dialog.locator('.auth-title').textContent()).toBe('无法获取位置信息')
+    await dialog.getByText('暂不设置').tap()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await host.map.locator('.map-location-marker').count()).toBe(0)
+
+    await host.map.locator('#panToCurrentBtn').tap()
+    await dialog.waitFor()
+    expect(await dialog.locator('.auth-content').textContent()).toBe('请在手机系统设置中允许「Farovel」访问您的定位信息权限')
+    await dialog.getByText('去设置').tap()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await host.page.evaluate(() => (window as unknown as { __host: { openedSettings(): string[] } }).__host.openedSettings())).toEqual(['app-permissions'])
+  })
+})
