@@ -207,6 +207,17 @@ describe('greenhouse outline editor', () => {
     await openFrom(p, '/pages_farm/pages/greenhouse/add?mode=add')
     expect(await shown(p).locator('.title-text').textContent()).toBe('新建温室')
     await drawPoints(p, [[0, 0], [80, 0], [80, 60]])
+    // "重绘" and "保存" do nothing before the outline is closed
+    await tap(p, '重绘')
+    await tap(p, '保存')
+    await tap(p, '闭合边界')
+    await expect.poll(() => map(p).locator('.map-edit-vertex').count()).toBe(3)
+    expect(await shown(p).locator('input[data-test=greenhouse-name]').isVisible()).toBe(false)
+    // after it, "重绘" starts over
+    await tap(p, '重绘')
+    await expect.poll(() => map(p).locator('.draw-crosshair').isVisible()).toBe(true)
+    expect(await map(p).locator('.map-edit-vertex').count()).toBe(0)
+    await drawPoints(p, [[0, 0], [80, 0], [80, 60]])
     await tap(p, '闭合边界')
     await expect.poll(() => map(p).locator('.map-edit-vertex').count()).toBe(3)
     // the area label is there but not seen
