@@ -200,13 +200,13 @@ export default function socketTestHooks(app: FastifyInstance) {
     return ok({ sent: to.length })
   })
 
-  /** sends `count` frames of a device to its subscribers at once */
+  /** sends `count` frames of a device at once to its subscribers, or to those whose address ends with "tag=" and the tag */
   app.post('/__test/socket/burst', async (req) => {
-    const b = (req.body ?? {}) as { deviceId?: unknown; count?: unknown }
+    const b = (req.body ?? {}) as { deviceId?: unknown; count?: unknown; tag?: unknown }
     const frame = frameOf(String(b.deviceId))
     const count = Math.min(100_000, Math.max(0, Math.floor(Number(b.count) || 0)))
     if (!frame) return fail(500, 'unknown device')
-    const to = openConnections().filter((c) => c.subscriptions.has(String(b.deviceId)))
+    const to = openConnections().filter((c) => c.subscriptions.has(String(b.deviceId)) && (b.tag === undefined || c.url.endsWith('tag=' + String(b.tag))))
     const text = JSON.stringify(frame)
     for (const c of to) for (let i = 0; i < count; i++) send(c, text)
     return ok({ sent: to.length * count })
