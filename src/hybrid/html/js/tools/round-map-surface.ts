@@ -4,6 +4,7 @@ import { Circle, Marker, Sector, destination, type LngLat, type MapView, type Sh
 import { image } from '../map-kit/images'
 import { createDrawSurface } from './map-surface'
 import type { PathStyle } from './surface'
+import { fromMercatorPixel, toMercatorPixel } from './sector-geometry'
 import { SECTOR_HANDLE_CLASS, type CircleOverlay, type HandleMarker, type RoundSurface, type SectorOverlay } from './round-surface'
 
 const plain = (p: LngLat): LngLat => ({ lng: p.lng, lat: p.lat })
@@ -29,8 +30,8 @@ export function createRoundSurface(map: MapView): RoundSurface {
   return {
     ...base,
     distance: (a, b) => map.distance(a, b),
-    toLayerPoint: (p) => map.lngLatToLayerPoint(p),
-    fromLayerPoint: (px) => plain(map.layerPointToLngLat(px)),
+    toLayerPoint: (p) => toMercatorPixel(p, map.getZoom()),
+    fromLayerPoint: (px) => fromMercatorPixel(px, map.getZoom()),
 
     addCircle(center, radius, style): CircleOverlay {
       const o = new Circle(center, radius, { ...shapeStyleOf(style), interactive: false })

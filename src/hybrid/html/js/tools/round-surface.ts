@@ -43,7 +43,7 @@ export interface HandleMarker extends Removable {
 export interface RoundSurface extends DrawSurface {
   /** ground distance in metres, the measure in which circles take their radius */
   distance(a: LngLat, b: LngLat): number
-  /** position to the layer pixel plane at the current zoom (y grows downwards) and back */
+  /** position to the map's pixel plane at the current zoom (y grows downwards) and back, unrounded */
   toLayerPoint(p: LngLat): PixelPoint
   fromLayerPoint(px: PixelPoint): LngLat
   addCircle(center: LngLat, radius: number, style: Partial<PathStyle>): CircleOverlay

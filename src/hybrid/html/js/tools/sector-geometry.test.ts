@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { formatArea, formatAreaM } from './geometry'
-import { circleArea, round5, sectorArea, sectorOutline, snapEndPoint, sweepAngle, type PixelPoint } from './sector-geometry'
+import { circleArea, fromMercatorPixel, round5, sectorArea, sectorOutline, snapEndPoint, sweepAngle, toMercatorPixel, type PixelPoint } from './sector-geometry'
 
 const c: PixelPoint = { x: 100, y: 100 }
 // start 50 px to the right of the centre on the screen
@@ -102,5 +102,30 @@ describe('sectorOutline', () => {
   it('a full sweep is a ring without the centre', () => {
     const pts = sectorOutline(c, s, 360)
     expect(pts.every((p) => Math.hypot(p.x - c.x, p.y - c.y) > 49.99)).toBe(true)
+  })
+})
+
+describe('Mercator pixel plane', () => {
+  it.each([
+    [{ lng: 0, lat: 0 }, 0, { x: 128, y: 128 }],
+    [{ lng: 180, lat: 0 }, 1, { x: 512, y: 256 }],
+    [{ lng: -180, lat: 85.0511287798 }, 2, { x: 0, y: 0 }],
+  ])('%o at zoom %d is %o', (p, z, px) => {
+    const q = toMercatorPixel(p, z)
+    expect(q.x).toBeCloseTo(px.x, 6)
+    expect(q.y).toBeCloseTo(px.y, 6)
+  })
+
+  it('goes back to the same position at full precision', () => {
+    const p = { lng: 115.98456789, lat: 39.34321987 }
+    const back = fromMercatorPixel(toMercatorPixel(p, 17), 17)
+    expect(back.lng).toBeCloseTo(p.lng, 11)
+    expect(back.lat).toBeCloseTo(p.lat, 11)
+  })
+
+  it('keeps due north up and due east to the right, so a quarter turn stays 90 degrees', () => {
+    const c = { lng: 115.98, lat: 39.34 }
+    const px = (p: { lng: number; lat: number }) => toMercatorPixel(p, 15)
+    expect(sweepAngle(px(c), px({ lng: c.lng, lat: c.lat + 0.001 }), px({ lng: c.lng + 0.003, lat: c.lat }))).toBe(90)
   })
 })
