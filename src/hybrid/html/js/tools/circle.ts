@@ -42,6 +42,8 @@ export class TCircleOverlay {
   mapMoveHandle: (() => void) | null = null
   mapTouchStartHandle: (() => void) | null = null
   mapTouchEndHandle: (() => void) | null = null
+  /** whether the touch in progress started on an edit handle */
+  private handleTouched = false
 
   constructor(map: RoundSurface) {
     this.map = map
@@ -112,15 +114,19 @@ export class TCircleOverlay {
     this.showArea(false)
     this.map.fitView(this.map.circleBounds(center, radius))
     this.mapTouchStartHandle = this.map.onTouchStart((t) => this.onMapTouchStart(t))
-    this.mapTouchEndHandle = this.map.onTouchEnd((t) => this.onMapTouchEnd(t))
+    this.mapTouchEndHandle = this.map.onTouchEnd(() => this.onMapTouchEnd())
   }
 
   onMapTouchStart(target: Element) {
-    if (isCircleHandle(target)) this.shapeAreaLabel?.hide()
+    this.handleTouched = isCircleHandle(target)
+    if (this.handleTouched) this.shapeAreaLabel?.hide()
   }
 
-  onMapTouchEnd(target: Element) {
-    if (!isCircleHandle(target)) return
+  // A handle may lag behind the finger (the rim snaps back due east), so the touch that started on a
+  // handle is the one that settles the label, wherever it ends.
+  onMapTouchEnd() {
+    if (!this.handleTouched) return
+    this.handleTouched = false
     this.shapeAreaLabel?.show()
     this.showArea(true)
   }
@@ -157,6 +163,7 @@ export class TCircleOverlay {
     this.mapTouchEndHandle?.()
     this.mapTouchStartHandle = null
     this.mapTouchEndHandle = null
+    this.handleTouched = false
     this.centerPoint = null
   }
 
