@@ -52,7 +52,7 @@ async function openHost(opts: { geolocation?: { longitude: number; latitude: num
 /** the area shapes in drawing order (plots, greenhouses; the farm outline is first) */
 const paths = (map: Frame) => map.locator('.leaflet-overlay-pane path')
 const pathsStroked = (map: Frame, color: string) => map.locator(`.leaflet-overlay-pane path[stroke="${color}"]`)
-const label = (map: Frame, text: string) => map.locator('.map-label', { hasText: text })
+const label = (map: Frame, text: string) => map.locator('.map-label-text', { hasText: text })
 const markerOf = (map: Frame, kind: string) => map.locator(`img.overlay-${kind}`)
 
 async function fillOf(l: Locator) {
@@ -94,7 +94,12 @@ describe('overview map page: drawing', () => {
       expect(await markerOf(map, kind).evaluate((i: HTMLImageElement) => [i.width, i.height])).toEqual([32, 32])
     }
     expect(await map.locator('img.overlay-marker').count()).toBe(9)
-    expect(await map.locator('.map-label').allTextContents()).toEqual(['一号地', '二号地', '三号地', '一号温室'])
+    expect(await map.locator('.map-label-text').allTextContents()).toEqual(['一号地', '二号地', '三号地', '一号温室'])
+    // a label sits on the centre of its plot's bounds, shifted left by half its width plus 12 px
+    const plotBox = (await pathsStroked(map, '#32d74b').nth(1).boundingBox())!
+    const labelBox = (await label(map, '一号地').boundingBox())!
+    expect(labelBox.x + labelBox.width / 2).toBeCloseTo(plotBox.x + plotBox.width / 2 - 12, 0)
+    expect(labelBox.y).toBeCloseTo(plotBox.y + plotBox.height / 2, 0)
     await expect.poll(() => map.locator('#farmNameWrap').textContent()).toBe('示范农场')
     expect(page.errors).toEqual([])
   })

@@ -103,7 +103,7 @@ function drawFarm(item: OverlayItem) {
   shell.farmBounds = points.map((p) => ({ lng: p.lng, lat: p.lat }))
 }
 
-function drawArea(item: OverlayItem, labels: Label[]) {
+function drawArea(item: OverlayItem) {
   const greenhouse = item.type === 'greenhouse'
   const look = greenhouse ? GREENHOUSE : PLOT
   const data = item.shapeData ?? {}
@@ -119,13 +119,12 @@ function drawArea(item: OverlayItem, labels: Label[]) {
     selectShape(shape, look, e.target, action)
   })
   map.addOverlay(shape)
-  labels.push(addLabel(item.name, labelAt))
+  addLabel(item.name, labelAt)
 }
 
-function addLabel(name: unknown, at: LngLat): Label {
-  const label = new Label(String(name ?? ''), at, { fontSize: 10, fontColor: '#fff', backgroundColor: 'transparent', borderWidth: 0 })
-  map.addOverlay(label)
-  return label
+/** white 10 px text with a thin outline, shifted left by half its width plus 12 px */
+function addLabel(name: unknown, at: LngLat) {
+  map.addOverlay(new Label(String(name ?? ''), at, { fontSize: 10, fontColor: '#fff', centered: true, offset: [-12, 0] }))
 }
 
 function drawMarker(item: OverlayItem, sprinklers: OverlayItem[]) {
@@ -165,18 +164,13 @@ function renderOverlay(items: unknown) {
   map.clearOverlays()
   shell.restoreLocationMarker()
 
-  const labels: Label[] = []
   const sprinklers: OverlayItem[] = []
   for (const raw of items as OverlayItem[]) {
     if (!raw || typeof raw !== 'object') continue
     if (raw.type === 'farm') drawFarm(raw)
-    else if (raw.type === 'plot' || raw.type === 'greenhouse') drawArea(raw, labels)
+    else if (raw.type === 'plot' || raw.type === 'greenhouse') drawArea(raw)
     else drawMarker(raw, sprinklers)
   }
-  // read every width first, then place: one layout for all labels
-  const widths = labels.map((l) => l.getWidth())
-  labels.forEach((l, i) => l.setOffset(-(widths[i] / 2) - 12, 0))
-
   // the lines are computed in the pixel plane of the view that the render settled on
   if (sprinklers.length) {
     pendingSprinklers = setTimeout(() => {

@@ -824,7 +824,7 @@ export class Marker extends Overlay {
   }
   private applyRotationOrigin() {
     const el = this.getElement()
-    if (el) el.style.transformOrigin = `${this.icon.anchor[0]}px ${this.icon.anchor[1]}px`
+    if (el && this.layer.rotation) el.style.transformOrigin = `${this.icon.anchor[0]}px ${this.icon.anchor[1]}px`
   }
   protected override eventPosition(): LngLat {
     return this.getPosition()
@@ -841,6 +841,8 @@ export interface LabelOptions {
   borderColor?: string
   /** [x, y] in px from the position to the label's top left */
   offset?: [number, number]
+  /** shift the text left by half its own drawn width (before the offset), without measuring it */
+  centered?: boolean
   /** absolute stacking order in the marker layer; default the marker rule (lower on screen is above) */
   zIndex?: number
   className?: string
@@ -858,31 +860,42 @@ class ElementIcon extends L.DivIcon {
 /** a text label; it takes no touches, a tap on it reaches what lies below */
 export class Label extends Overlay {
   readonly layer: RotatingMarker
+  // the outer element is placed by the map and sets the font; the inner one carries the text, its box and its offset
   private el: HTMLDivElement
+  private text: HTMLSpanElement
   private offset: [number, number] = [0, 0]
 
   constructor(text: string, position: LngLat, opts: LabelOptions = {}) {
     super()
     const el = document.createElement('div')
     el.className = `map-label ${opts.className ?? ''}`.trim()
-    el.textContent = text
+    const inner = document.createElement('span')
+    inner.className = opts.centered ? 'map-label-text centered' : 'map-label-text'
+    inner.textContent = text
+    el.appendChild(inner)
     this.el = el
-    this.setFontSize(opts.fontSize ?? 12)
-    this.setFontColor(opts.fontColor ?? '#fff')
-    this.setBackgroundColor(opts.backgroundColor ?? 'transparent')
-    this.setBorder(opts.borderWidth ?? 0, opts.borderColor)
+    this.text = inner
+    if (opts.fontSize !== undefined) this.setFontSize(opts.fontSize)
+    if (opts.fontColor !== undefined) this.setFontColor(opts.fontColor)
+    if (opts.backgroundColor !== undefined) this.setBackgroundColor(opts.backgroundColor)
+    if (opts.borderWidth) this.setBorder(opts.borderWidth, opts.borderColor)
     if (opts.offset) this.setOffset(opts.offset[0], opts.offset[1])
     this.layer = new RotatingMarker(toLatLng(position), { icon: new ElementIcon(el), interactive: false, keyboard: false })
     if (opts.zIndex !== undefined) this.layer.fixedZIndex = opts.zIndex
   }
+  /** the placed element */
   getElement(): HTMLDivElement {
     return this.el
   }
+  /** the element that shows the text */
+  getTextElement(): HTMLSpanElement {
+    return this.text
+  }
   setText(text: string) {
-    this.el.textContent = text
+    this.text.textContent = text
   }
   getText(): string {
-    return this.el.textContent ?? ''
+    return this.text.textContent ?? ''
   }
   getPosition(): LngLat {
     return toLngLat(this.layer.getLatLng())
@@ -892,8 +905,8 @@ export class Label extends Overlay {
   }
   setOffset(x: number, y: number) {
     this.offset = [x, y]
-    this.el.style.marginLeft = `${x}px`
-    this.el.style.marginTop = `${y}px`
+    this.text.style.left = `${x}px`
+    this.text.style.top = `${y}px`
   }
   getOffset(): [number, number] {
     return [...this.offset]
@@ -905,17 +918,17 @@ export class Label extends Overlay {
     this.el.style.color = color
   }
   setBackgroundColor(color: string) {
-    this.el.style.backgroundColor = color
+    this.text.style.backgroundColor = color
   }
   setBorder(width: number, color = '#000') {
-    this.el.style.border = width ? `${width}px solid ${color}` : 'none'
+    this.text.style.border = width ? `${width}px solid ${color}` : 'none'
   }
   setZIndex(z: number) {
     this.layer.fixedZIndex = z
     if (this.map) this.el.style.zIndex = String(z)
   }
-  /** drawn width in px (0 while off the map) */
+  /** drawn width of the text in px (0 while off the map) */
   getWidth(): number {
-    return this.el.offsetWidth
+    return this.text.offsetWidth
   }
 }
