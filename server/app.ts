@@ -9,7 +9,7 @@ import { registerTestHooks, scriptedFailure } from './testHooks'
 export const API_ROOT = '/prod-api'
 
 // calls that go without the session token
-const OPEN_PATHS = [/^\/login$/, /^\/mobile\/login$/, /^\/sms\//, /^\/system\/user\/forgotPwd$/, /^\/business\/agreement\/list$/]
+const OPEN_PATHS = [/^\/login$/, /^\/mobile\/login$/, /^\/sms\//, /^\/system\/user\/forgotPwd$/, /^\/business\/agreement\/list$/, /^\/profile\//]
 
 export interface ServerOptions {
   distDir?: string

@@ -36,7 +36,7 @@ function initApp() {
   // a reload reopens the route in the address, through the guard
   const url = initialUrl()
   if (url && routeMeta(splitUrl(url).path)) {
-    reLaunch(url).catch(checkLogin)
+    void reLaunch(url)
     return
   }
   checkLogin()

@@ -163,19 +163,16 @@ export const courses = table<CourseRow>(() => [
 
 export default function files(app: FastifyInstance) {
   // Pictures, videos and packages are fetched by <img>, <video> and downloads, which carry no bearer token:
-  // they are answered before the token check.
-  app.get('/profile/*', {
-    onRequest: async (req, reply) => {
-      const key = decodeURIComponent((req.params as { '*': string })['*'])
-      if (key === 'app/farovel.apk') {
-        reply.header('Access-Control-Allow-Origin', '*')
-        return reply.type(TYPES.apk).header('Content-Length', PACKAGE.length).send(PACKAGE)
-      }
-      const f = stored.get(key)
-      if (!f) return reply.code(404).type('text/plain').send('Not Found')
-      return sendStored(req, reply, f)
-    },
-    handler: async () => fail(404, '访问资源不存在'),
+  // the token check lets this path through (OPEN_PATHS).
+  app.get('/profile/*', async (req, reply) => {
+    const key = decodeURIComponent((req.params as { '*': string })['*'])
+    if (key === 'app/farovel.apk') {
+      reply.header('Access-Control-Allow-Origin', '*')
+      return reply.type(TYPES.apk).header('Content-Length', PACKAGE.length).send(PACKAGE)
+    }
+    const f = stored.get(key)
+    if (!f) return reply.code(404).type('text/plain').send('Not Found')
+    return sendStored(req, reply, f)
   })
 
   app.get('/business/version/selectVkAppVersionLast', async (req) => {

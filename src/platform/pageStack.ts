@@ -188,12 +188,23 @@ async function passGuard(kind: NavKind, url: string): Promise<boolean> {
   return guard(kind, url)
 }
 
+class NavFailure extends Error {}
+
 function fail(kind: NavKind, url: string, err: unknown): never {
   console.log(`${kind}:fail`, url, err instanceof Error ? err.message : err)
-  throw err
+  throw new NavFailure(String(err))
 }
 
-export async function navigateTo(url: string, opts: OpenOptions = {}): Promise<PageEntry | undefined> {
+/** a failed navigation is logged and otherwise ignored: it settles with nothing */
+function settleFailure<A extends unknown[]>(op: (...a: A) => Promise<PageEntry | undefined>) {
+  return (...a: A) =>
+    op(...a).catch((e: unknown) => {
+      if (e instanceof NavFailure) return undefined
+      throw e
+    })
+}
+
+async function navigateToOp(url: string, opts: OpenOptions = {}): Promise<PageEntry | undefined> {
   if (!(await passGuard('navigateTo', url))) return
   const { path } = splitUrl(url)
   if (registry.get(path)?.meta.tab !== undefined) fail('navigateTo', url, new Error('can not navigateTo a tab page'))
@@ -214,7 +225,7 @@ export async function navigateTo(url: string, opts: OpenOptions = {}): Promise<P
   return entry
 }
 
-export async function redirectTo(url: string): Promise<PageEntry | undefined> {
+async function redirectToOp(url: string): Promise<PageEntry | undefined> {
   if (!(await passGuard('redirectTo', url))) return
   const { path } = splitUrl(url)
   if (registry.get(path)?.meta.tab !== undefined) fail('redirectTo', url, new Error('can not redirectTo a tab page'))
@@ -240,7 +251,7 @@ function dropPage(e: PageEntry) {
   }
 }
 
-export async function reLaunch(url: string): Promise<PageEntry | undefined> {
+async function reLaunchOp(url: string): Promise<PageEntry | undefined> {
   if (!(await passGuard('reLaunch', url))) return
   let entry: PageEntry
   try {
@@ -258,7 +269,7 @@ export async function reLaunch(url: string): Promise<PageEntry | undefined> {
   return entry
 }
 
-export async function switchTab(url: string): Promise<PageEntry | undefined> {
+async function switchTabOp(url: string): Promise<PageEntry | undefined> {
   if (!(await passGuard('switchTab', url))) return
   const { path } = splitUrl(url)
   const meta = registry.get(path)?.meta
@@ -376,3 +387,11 @@ export function initialUrl(): string | null {
   const h = window.location.hash.replace(/^#/, '')
   return h.startsWith('/') ? h : null
 }
+
+export const navigateTo = settleFailure(navigateToOp)
+
+export const redirectTo = settleFailure(redirectToOp)
+
+export const reLaunch = settleFailure(reLaunchOp)
+
+export const switchTab = settleFailure(switchTabOp)
