@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import * as ps from './pageStack'
 import { $emit, $on } from './events'
@@ -61,6 +61,16 @@ describe('page stack', () => {
     await ps.redirectTo('/b')
     expect(routes()).toEqual(['/b'])
     expect(seen).toEqual(['navigateTo /c', 'redirectTo /b'])
+  })
+
+  it('a failed navigation is logged and leaves the stack as it was', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    expect(await ps.navigateTo('/nowhere')).toBeUndefined()
+    expect(await ps.navigateTo('/t1')).toBeUndefined()
+    expect(await ps.switchTab('/b')).toBeUndefined()
+    expect(routes()).toEqual(['/a'])
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['navigateTo:fail', 'navigateTo:fail', 'switchTab:fail'])
+    log.mockRestore()
   })
 
   it('a page may consume the back key; a back-quits page asks to quit', async () => {
