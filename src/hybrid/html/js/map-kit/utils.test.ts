@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { getPageParams, splitTransform } from './utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { getPageParams, markerRotateChange, splitTransform } from './utils'
 
 describe('getPageParams', () => {
   it.each([
@@ -23,5 +23,45 @@ describe('splitTransform', () => {
     ['', '', 0],
   ])('%s', (transform, translate, rotation) => {
     expect(splitTransform(transform)).toEqual({ translate, rotation })
+  })
+})
+
+describe('markerRotateChange', () => {
+  let frames: FrameRequestCallback[] = []
+  let now = 0
+  afterEach(() => vi.unstubAllGlobals())
+  const stub = () => {
+    frames = []
+    now = 0
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    vi.spyOn(performance, 'now').mockImplementation(() => now)
+  }
+  const frame = (ms: number) => {
+    now += ms
+    const due = frames
+    frames = []
+    due.forEach((cb) => cb(now))
+  }
+
+  it('turns towards the heading in proportion to the time, keeps the translation and stops on the target', () => {
+    stub()
+    const el = document.createElement('div')
+    el.style.transform = 'translate3d(5px, 6px, 0px) rotate(10deg)'
+    markerRotateChange(el, 110, 500)
+    frame(100)
+    expect(el.style.transform).toBe('translate3d(5px, 6px, 0px) rotate(30deg)')
+    frame(300)
+    expect(el.style.transform).toBe('translate3d(5px, 6px, 0px) rotate(90deg)')
+    frame(300)
+    expect(el.style.transform).toBe('translate3d(5px, 6px, 0px) rotate(110deg)')
+    expect(frames).toHaveLength(0)
+  })
+
+  it('does nothing at the target already', () => {
+    stub()
+    const el = document.createElement('div')
+    el.style.transform = 'rotate(45deg)'
+    markerRotateChange(el, 45, 500)
+    expect(frames).toHaveLength(0)
   })
 })
