@@ -13,11 +13,10 @@ const HOLD_MS = 4000
 type Kind = 'client' | 'bare'
 
 export default async function socketBench(ctx: BenchContext): Promise<string[]> {
-  const token = ((await (await fetch(ctx.base + '/__test/token', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"userId":1}' })).json()) as { token: string }).token
   const hook = async (path: string, body: unknown = {}) => {
     const res = await fetch(`${ctx.base}/prod-api/__test/socket/${path}`, {
       method: path === 'state' ? 'GET' : 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
+      headers: { 'content-type': 'application/json' },
       body: path === 'state' ? undefined : JSON.stringify(body),
     })
     return ((await res.json()) as { data: unknown }).data

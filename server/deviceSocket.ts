@@ -1,5 +1,5 @@
 // The socket endpoints of the stand-in server: live device data and the AI chat, plus hooks for tests to steer them.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { IncomingMessage } from 'node:http'
 import type { RawData, WebSocket, WebSocketServer } from 'ws'
 import { fail, ok } from './envelope'
@@ -187,11 +187,21 @@ onReset(() => {
 
 type PushBody = { frame?: unknown; text?: unknown; deviceId?: unknown }
 
+/** a hook answered before the session check and the request log, like the server's own test hooks */
+function hook(app: FastifyInstance, method: 'GET' | 'POST', url: string, answer: (req: FastifyRequest) => unknown) {
+  app.route({
+    method,
+    url,
+    preValidation: async (req, reply) => reply.send(answer(req)),
+    handler: async () => undefined,
+  })
+}
+
 export default function socketTestHooks(app: FastifyInstance) {
   if (process.env.TEST_HOOKS === '0') return
 
-  /** sends a frame (an object, sent as JSON) or a raw text to every open connection, or to those subscribed to deviceId */
-  app.post('/__test/socket/push', async (req) => {
+  // a frame (an object, sent as JSON) or a raw text to every open connection, or to those subscribed to deviceId
+  hook(app, 'POST', '/__test/socket/push', (req) => {
     const b = (req.body ?? {}) as PushBody
     const text = typeof b.text === 'string' ? b.text : b.frame !== undefined ? JSON.stringify(b.frame) : null
     if (text === null) return fail(500, 'frame or text required')
@@ -200,8 +210,8 @@ export default function socketTestHooks(app: FastifyInstance) {
     return ok({ sent: to.length })
   })
 
-  /** sends `count` frames of a device at once to its subscribers, or to those whose address ends with "tag=" and the tag */
-  app.post('/__test/socket/burst', async (req) => {
+  // `count` frames of a device at once to its subscribers, or to those whose address ends with "tag=" and the tag
+  hook(app, 'POST', '/__test/socket/burst', (req) => {
     const b = (req.body ?? {}) as { deviceId?: unknown; count?: unknown; tag?: unknown }
     const frame = frameOf(String(b.deviceId))
     const count = Math.min(100_000, Math.max(0, Math.floor(Number(b.count) || 0)))
@@ -212,19 +222,19 @@ export default function socketTestHooks(app: FastifyInstance) {
     return ok({ sent: to.length * count })
   })
 
-  app.post('/__test/socket/closeAll', async () => ok({ closed: dropAll() }))
+  hook(app, 'POST', '/__test/socket/closeAll', () => ok({ closed: dropAll() }))
 
-  app.post('/__test/socket/stop', async () => {
+  hook(app, 'POST', '/__test/socket/stop', () => {
     stopped = true
     return ok({ closed: dropAll() })
   })
 
-  app.post('/__test/socket/restart', async () => {
+  hook(app, 'POST', '/__test/socket/restart', () => {
     stopped = false
     return ok()
   })
 
-  app.get('/__test/socket/state', async () =>
+  hook(app, 'GET', '/__test/socket/state', () =>
     ok({
       stopped,
       connections: connections.map((c) => ({ id: c.id, url: c.url, open: c.open, subscriptions: [...c.subscriptions], received: c.received, heartbeats: c.heartbeats })),

@@ -173,3 +173,13 @@ describe('cameras and video devices', () => {
     expect(await settle(monitor.ControlMonitorService(channels[0].channelId, 'spin' as 'up', 17))).toBe('控制指令不正确')
   })
 })
+
+describe('terminal configuration pages', () => {
+  it('lists the two pages of a terminal, which open without the session', async () => {
+    const { rows } = await device.stageList({ deviceId: 'SF12000001' })
+    const page = await app.inject({ method: 'GET', url: new URL(rows[0].readOnlyUrl).pathname })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('1号水肥机')
+    expect((await device.stageList({ deviceId: 'FM10000001' })).rows).toEqual([])
+  })
+})

@@ -4,6 +4,7 @@ import { currentUser, type User } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
 import { table } from '../store'
 import { layers, now, plots, visibleFarm, visiblePlot } from './farmData'
+import { absoluteUrl } from './files'
 import {
   KIND_OF_TYPE,
   LAYER_OF_TYPE,
@@ -188,6 +189,8 @@ function stamp(d: Date) {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
+const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
 const PTZ = new Set(['up', 'down', 'left', 'right', 'zoomin', 'zoomout', 'stop'])
 
 export default function deviceRoutes(app: FastifyInstance) {
@@ -354,9 +357,27 @@ export default function deviceRoutes(app: FastifyInstance) {
   app.get('/business/stage/list', async (req) => {
     const d = visibleDevice(currentUser(req), query(req).deviceId)
     if (!d || d.productType !== 2) return rows([])
-    const site = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
     const id = encodeURIComponent(d.deviceId)
-    return rows([{ deviceId: d.deviceId, readWriteUrl: `${site}/terminal/${id}/config`, readOnlyUrl: `${site}/terminal/${id}/view` }])
+    return rows([{ deviceId: d.deviceId, readWriteUrl: absoluteUrl(req, `/terminal/${id}/config`), readOnlyUrl: absoluteUrl(req, `/terminal/${id}/view`) }])
+  })
+
+  // the terminal's own configuration page, which a web view opens without the session
+  app.route({
+    method: 'GET',
+    url: '/terminal/:deviceId/:mode',
+    preValidation: async (req, reply) => {
+      const p = req.params as Q
+      const d = smartDevices.rows.find((x) => x.deviceId === p.deviceId && x.productType === 2)
+      if (!d || (p.mode !== 'config' && p.mode !== 'view')) return reply.code(404).type('text/plain').send('Not Found')
+      const v = valuesOf(d)
+      const rowsHtml = Object.entries(v)
+        .map(([k, x]) => `<tr><td>${escapeHtml(k)}</td><td>${p.mode === 'config' ? `<input value="${escapeHtml(String(x))}">` : escapeHtml(String(x))}</td></tr>`)
+        .join('')
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(`<!doctype html><meta name="viewport" content="width=device-width"><title>${escapeHtml(d.deviceName)}</title><h3>${escapeHtml(d.deviceName)}</h3><table>${rowsHtml}</table>`)
+    },
+    handler: async () => undefined,
   })
 
   // ---- irrigation machine configurations (no page calls these)

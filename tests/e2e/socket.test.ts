@@ -16,7 +16,6 @@ const DEVICE = 'FM11000003'
 const HEARTBEAT = 200
 
 let h: Harness
-let token: string
 const pages: PhonePage[] = []
 
 beforeAll(async () => {
@@ -27,7 +26,6 @@ afterAll(async () => {
 })
 beforeEach(async () => {
   await h.reset()
-  token = await h.token(1)
 })
 afterEach(async () => {
   for (const p of pages.splice(0)) await p.ctx.close()
@@ -36,7 +34,7 @@ afterEach(async () => {
 async function hook(path: string, body: unknown = {}) {
   const res = await fetch(`${h.base}/prod-api/__test/socket/${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   })
   return (await res.json()) as { code: number; data: unknown }
@@ -44,7 +42,7 @@ async function hook(path: string, body: unknown = {}) {
 
 /** the server's connections whose address carries the tag */
 async function conns(tag: string): Promise<ConnState[]> {
-  const res = await fetch(`${h.base}/prod-api/__test/socket/state`, { headers: { authorization: 'Bearer ' + token } })
+  const res = await fetch(`${h.base}/prod-api/__test/socket/state`)
   const all = ((await res.json()) as { data: { connections: ConnState[] } }).data.connections
   return all.filter((c) => c.url.endsWith('tag=' + tag))
 }
