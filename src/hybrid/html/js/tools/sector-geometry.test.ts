@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { formatArea, formatAreaM } from './geometry'
-import { circleArea, fromMercatorPixel, round5, sectorArea, sectorOutline, snapEndPoint, sweepAngle, toMercatorPixel, type PixelPoint } from './sector-geometry'
+import { circleArea, fromMercatorPixel, round5, sectorArea, snapEndPoint, sweepAngle, toMercatorPixel, type PixelPoint } from './sector-geometry'
 
 const c: PixelPoint = { x: 100, y: 100 }
 // start 50 px to the right of the centre on the screen
@@ -84,24 +84,6 @@ describe('round5', () => {
     [39.906840000001, 39.90684],
   ])('%d → %d', (v, r) => {
     expect(round5(v)).toBe(r)
-  })
-})
-
-describe('sectorOutline', () => {
-  it('runs clockwise from the start ray and closes through the centre', () => {
-    const pts = sectorOutline(c, s, 90, 30)
-    expect(pts[0]).toEqual(c)
-    expect(pts[1].x).toBeCloseTo(150)
-    expect(pts[1].y).toBeCloseTo(100)
-    const last = pts[pts.length - 1]
-    expect(last.x).toBeCloseTo(100)
-    expect(last.y).toBeCloseTo(150)
-    for (const p of pts.slice(1)) expect(Math.hypot(p.x - c.x, p.y - c.y)).toBeCloseTo(50)
-  })
-
-  it('a full sweep is a ring without the centre', () => {
-    const pts = sectorOutline(c, s, 360)
-    expect(pts.every((p) => Math.hypot(p.x - c.x, p.y - c.y) > 49.99)).toBe(true)
   })
 })
 
