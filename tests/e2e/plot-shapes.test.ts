@@ -113,6 +113,12 @@ describe('plot adder', () => {
     await tap(p, '保存')
     const popup = shown(p).locator('.plot-name-popup')
     await popup.waitFor()
+    // the back key closes the popup and stays; the next "保存" opens it again
+    await p.goBack()
+    await expect.poll(() => popup.isVisible()).toBe(false)
+    expect(await shown(p).getAttribute('data-route')).toBe('/pages_farm/pages/plot/add')
+    await tap(p, '保存')
+    await expect.poll(() => popup.isVisible()).toBe(true)
     await shown(p).locator('[data-test="plot-name"]').fill('   ')
     await popup.locator('button', { hasText: '确定' }).click()
     await expect.poll(() => toastText(p).textContent()).toBe('请输入地块名称')
