@@ -9,7 +9,7 @@ import { chromiumPath } from '../tests/e2e/harness'
 import type { BenchContext } from './context'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
-const distDir = fileURLToPath(new URL('../dist', import.meta.url))
+const distDir = process.env.FAROVEL_DIST || fileURLToPath(new URL('../dist', import.meta.url))
 
 const server = await buildServer({ distDir, testHooks: true })
 attachSockets(server.server)

@@ -8,8 +8,8 @@ import { registerTestHooks, scriptedFailure } from './testHooks'
 
 export const API_ROOT = '/prod-api'
 
-// calls that go without the session token
-const OPEN_PATHS = [/^\/login$/, /^\/mobile\/login$/, /^\/sms\//, /^\/system\/user\/forgotPwd$/, /^\/business\/agreement\/list$/, /^\/profile\//]
+// calls that go without the session token (the public trace page among them)
+const OPEN_PATHS = [/^\/login$/, /^\/mobile\/login$/, /^\/sms\//, /^\/system\/user\/forgotPwd$/, /^\/business\/agreement\/list$/, /^\/profile\//, /^\/business\/trace\/getTraceInfo\//]
 
 export interface ServerOptions {
   distDir?: string
