@@ -15,6 +15,8 @@ const hybridPages = existsSync(hybridDir)
   ? Object.fromEntries(
       readdirSync(hybridDir)
         .filter((f) => f.endsWith('.html'))
+        // the map pages' test host ships only in the test build
+        .filter((f) => f !== 'test-host.html' || process.env.FAROVEL_TEST_BUILD === '1')
         .map((f) => [`hybrid-${f.replace(/\.html$/, '')}`, resolve(hybridDir, f)]),
     )
   : {}

@@ -7,6 +7,7 @@ import plugins from '@/plugins'
 import { registerGlobalComponents } from '@/components'
 import { getCurrentPages, initialUrl, installHistory, navigateTo, reLaunch, routeMeta, splitUrl } from '@/platform/pageStack'
 import { request } from '@/utils/request'
+import { pickDateTime, showActionSheet, showModal, showToast } from '@/platform/ui'
 import { SocketClient } from '@/utils/webSocket'
 import { installViewport } from '@/platform/system'
 import { hideTabBar } from '@/platform/tabBar'
@@ -45,4 +46,6 @@ function initApp() {
 initApp()
 
 // a handle for the browser tests and for debugging in the console
-Object.assign(window, { __farovel: { request, navigateTo, getCurrentPages, store: useUserStore(), SocketClient } })
+Object.assign(window, {
+  __farovel: { request, navigateTo, getCurrentPages, store: useUserStore(), SocketClient, ui: { showActionSheet, pickDateTime, showModal, showToast } },
+})

@@ -175,3 +175,42 @@ describe('typed addresses', () => {
     expect(await pageCount(q)).toBe(1)
   })
 })
+
+describe('dialogs and pickers', () => {
+  type Ui = { ui: Record<string, (...a: unknown[]) => Promise<unknown>> }
+  const ui = (p: import('playwright-core').Page, name: string, ...args: unknown[]) =>
+    p.evaluate(([n, a]) => (window as unknown as { __farovel: Ui }).__farovel.ui[n as string](...(a as unknown[])), [name, args] as const)
+
+  it('an action sheet answers the tapped index, or null when cancelled', async () => {
+    const p = await h.open({ token: 1 })
+    await p.goto(h.base + '/#/pages_login/pages/about')
+    await waitForRoute(p, '/pages_login/pages/about')
+    const picked = ui(p, 'showActionSheet', ['拍照', '从相册选择'])
+    await p.getByText('从相册选择').click()
+    expect(await picked).toBe(1)
+    const cancelled = ui(p, 'showActionSheet', ['拍照'])
+    await p.locator('.van-action-sheet__cancel').click()
+    expect(await cancelled).toBeNull()
+  })
+
+  it('the date picker answers the chosen day', async () => {
+    const p = await h.open({ token: 1 })
+    await p.goto(h.base + '/#/pages_login/pages/about')
+    await waitForRoute(p, '/pages_login/pages/about')
+    const picked = ui(p, 'pickDateTime', 'date', '2026-03-05')
+    await p.locator('.van-picker__confirm:visible').click()
+    expect(await picked).toBe('2026-03-05')
+  })
+
+  it('server and user text in a modal or toast shows as text', async () => {
+    const p = await h.open({ token: 1 })
+    await p.goto(h.base + '/#/pages_login/pages/about')
+    await waitForRoute(p, '/pages_login/pages/about')
+    const text = '<img src=x onerror="window.__hit=1"><b>粗</b>'
+    void ui(p, 'showModal', { title: '提示', content: text, showCancel: false })
+    await expect.poll(() => p.locator('.van-dialog__message').textContent()).toBe(text)
+    await ui(p, 'showToast', text)
+    await expect.poll(() => p.locator('.van-toast__text').textContent()).toBe(text)
+    expect(await p.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+  })
+})
