@@ -1,14 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-vi.mock('@/platform/http', async (orig) => ({
-  ...(await orig<typeof import('@/platform/http')>()),
-  httpRequest: (await import('./testing/capture')).fakeHttpRequest,
-}))
-vi.mock('@/platform/ui', () => ({ showToast: () => {}, showModal: () => new Promise(() => {}), hideLoading: () => {} }))
-
-const api = await import('./assistant')
-const { sent, received } = await import('./testing/capture')
-const { setToken } = await import('@/utils/auth')
+import { describeCalls, type Call } from './testing/calls'
+import * as api from './assistant'
 
 const paged = { pageNum: 1, pageSize: 10, type: 1, technologyType: 2, productionLink: 3 }
 const pagedQuery = { pageNum: '1', pageSize: '10', type: '1', technologyType: '2', productionLink: '3' }
@@ -20,7 +11,7 @@ const mix = [
   { supplierId: 6, quality: 10, nitrogen: 46, phosphorus: 0, potassium: 0 },
 ]
 
-const cases: [string, () => Promise<unknown>, object][] = [
+const cases: Call[] = [
   ['apiGetCourseDirectoryNoPageList sends couresId', () => api.apiGetCourseDirectoryNoPageList({ couresId: 4 }), { method: 'GET', path: '/system/directory/noPage/list', query: { couresId: '4' } }],
   ['apiGetCourseList', () => api.apiGetCourseList(paged), { method: 'GET', path: '/system/courses/list', query: pagedQuery }],
   ['apiGetExpertList', () => api.apiGetExpertList({ pageNum: 1, pageSize: 10 }), { method: 'GET', path: '/agriculturalExpert/list', query: { pageNum: '1', pageSize: '10' } }],
@@ -54,22 +45,4 @@ const cases: [string, () => Promise<unknown>, object][] = [
   ['apiPostAiQA', () => api.apiPostAiQA({ q: '施肥' }), { method: 'POST', path: '/moonshot/getTalk', body: { q: '施肥' } }],
 ]
 
-beforeEach(() => {
-  sent.length = 0
-  setToken('tk_stored')
-})
-
-describe('assistant calls', () => {
-  it.each(cases)('%s', async (_name, call, want) => {
-    await call()
-    expect(sent).toHaveLength(1)
-    expect(received(sent[0])).toEqual(want)
-    expect(sent[0].header?.Authorization).toBe('Bearer tk_stored')
-    expect(sent[0].timeout).toBe(10000)
-  })
-
-  it('covers every export', () => {
-    const named = new Set(cases.map(([n]) => n.split(' ')[0]))
-    expect(Object.keys(api).filter((k) => !named.has(k))).toEqual([])
-  })
-})
+describeCalls('assistant calls', cases, api)

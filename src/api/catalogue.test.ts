@@ -1,37 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HttpRequest } from '@/platform/http'
-
-const sent: HttpRequest[] = []
-vi.mock('@/platform/http', async (orig) => ({
-  ...(await orig<typeof import('@/platform/http')>()),
-  httpRequest: vi.fn((req: HttpRequest) => {
-    sent.push(req)
-    return Promise.resolve({ statusCode: 200, data: { code: 200, msg: '操作成功' }, header: {} })
-  }),
-}))
-vi.mock('@/platform/ui', () => ({ showToast: () => {}, showModal: () => new Promise(() => {}), hideLoading: () => {} }))
-
-const login = await import('./login')
-const user = await import('./user')
-const version = await import('./version')
-const dict = await import('./dict')
-const farm = await import('./farm')
-const plot = await import('./plot')
-const crop = await import('./crop')
-const link = await import('./link')
-const model = await import('./model')
-const resources = await import('./resources')
-const { setToken } = await import('@/utils/auth')
-const { default: config } = await import('@/config')
-
-interface Sent {
-  method: string
-  path: string
-  query?: Record<string, string>
-  body?: unknown
-  /** false: goes without the Authorization header although a token is stored */
-  token?: boolean
-}
+import { describeCalls, type Call } from './testing/calls'
+import * as login from './login'
+import * as user from './user'
+import * as version from './version'
+import * as dict from './dict'
+import * as farm from './farm'
+import * as plot from './plot'
+import * as crop from './crop'
+import * as link from './link'
+import * as model from './model'
+import * as resources from './resources'
 
 const plan = {
   fertilizerGroupName: '苗期',
@@ -44,7 +21,7 @@ const layer = { id: null, farmId: 1, plotId: 2, deviceId: null, layerName: '1号
 const group = { plotId: 1, waterPumpPress: 0.3, startTime: '2024-05-01 08:00:00', endTime: '2024-05-01 09:00:00', tapList: [] }
 const input = { id: null, farmId: 1, type: 3, name: '复合肥', unit: 'kg' }
 
-const cases: [string, () => Promise<unknown>, Sent][] = [
+const cases: Call[] = [
   // account
   ['login', () => login.login('13800000000', 'pw1234', 'app'), { method: 'POST', path: '/login', body: { username: '13800000000', password: 'pw1234', type: 'app' }, token: false }],
   ['getInfo', () => login.getInfo(), { method: 'GET', path: '/getInfo' }],
@@ -123,32 +100,4 @@ const cases: [string, () => Promise<unknown>, Sent][] = [
   ['putResources', () => resources.putResources({ ...input, id: 6 }), { method: 'PUT', path: '/business/resources', body: { ...input, id: 6 } }],
 ]
 
-function received(req: HttpRequest) {
-  const url = new URL(req.url)
-  const root = new URL(config.baseUrl).pathname
-  expect(url.pathname.startsWith(root)).toBe(true)
-  const query = Object.fromEntries(url.searchParams)
-  return {
-    method: req.method,
-    // the raw path, so a missing encoding shows
-    path: req.url.slice(req.url.indexOf(root) + root.length).split('?')[0],
-    query: Object.keys(query).length ? query : undefined,
-    body: req.data,
-    token: req.header?.Authorization === 'Bearer tk_stored',
-  }
-}
-
-beforeEach(() => {
-  sent.length = 0
-  localStorage.clear()
-  setToken('tk_stored')
-})
-
-describe('REST catalogue', () => {
-  it.each(cases)('%s', async (_name, call, want) => {
-    await call()
-    expect(sent).toHaveLength(1)
-    expect(sent[0].timeout).toBe(10000)
-    expect(received(sent[0])).toEqual({ query: undefined, body: undefined, token: true, ...want })
-  })
-})
+describeCalls('REST catalogue', cases)

@@ -1,15 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describeCalls, type Call } from './testing/calls'
 import type { SmartDeviceEnvelope } from './types'
-
-vi.mock('@/platform/http', async (orig) => ({
-  ...(await orig<typeof import('@/platform/http')>()),
-  httpRequest: (await import('./testing/capture')).fakeHttpRequest,
-}))
-vi.mock('@/platform/ui', () => ({ showToast: () => {}, showModal: () => new Promise(() => {}), hideLoading: () => {} }))
-
-const api = await import('./device')
-const { sent, received } = await import('./testing/capture')
-const { setToken } = await import('@/utils/auth')
+import * as api from './device'
 
 const valve: SmartDeviceEnvelope = {
   productType: 0,
@@ -36,7 +27,7 @@ const camera = { farmId: 1, plotId: 3, cameraId: 'CAM9', cameraName: '西棚', p
 const machine = { id: null, farmId: 1, name: '拖拉机', accountType: 1, price: 100, total: 2, unit: '台', mechanicalManager: '张' }
 const odd = 'A&B=1 2/#'
 
-const cases: [string, () => Promise<unknown>, object][] = [
+const cases: Call[] = [
   ['AddCameraDevice', () => api.AddCameraDevice(camera), { method: 'POST', path: '/business/manger', body: camera }],
   ['AddSmartDevice', () => api.AddSmartDevice(valve), { method: 'POST', path: '/business/mangerIntellect', body: valve }],
   ['addControlConfig is the same request', () => api.addControlConfig(spurt), { method: 'POST', path: '/business/mangerIntellect', body: spurt }],
@@ -74,22 +65,4 @@ const cases: [string, () => Promise<unknown>, object][] = [
   ['temperatureList writes its query into the path', () => api.temperatureList(odd), { method: 'GET', path: '/business/mangerIntellect/temperatureList', query: { deviceId: odd } }],
 ]
 
-beforeEach(() => {
-  sent.length = 0
-  setToken('tk_stored')
-})
-
-describe('device calls', () => {
-  it.each(cases)('%s', async (_name, call, want) => {
-    await call()
-    expect(sent).toHaveLength(1)
-    expect(received(sent[0])).toEqual(want)
-    expect(sent[0].header?.Authorization).toBe('Bearer tk_stored')
-    expect(sent[0].timeout).toBe(10000)
-  })
-
-  it('covers every export', () => {
-    const named = new Set(cases.map(([n]) => n.split(' ')[0]))
-    expect(Object.keys(api).filter((k) => !named.has(k))).toEqual([])
-  })
-})
+describeCalls('device calls', cases, api)

@@ -1,19 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-vi.mock('@/platform/http', async (orig) => ({
-  ...(await orig<typeof import('@/platform/http')>()),
-  httpRequest: (await import('./testing/capture')).fakeHttpRequest,
-}))
-vi.mock('@/platform/ui', () => ({ showToast: () => {}, showModal: () => new Promise(() => {}), hideLoading: () => {} }))
-
-const api = await import('./farmWork')
-const { sent, received } = await import('./testing/capture')
-const { setToken } = await import('@/utils/auth')
+import { describeCalls, type Call } from './testing/calls'
+import * as api from './farmWork'
 
 const patrol = { id: null, title: '巡田', checkPic: 'https://x/a.png,https://x/b.png', farmId: 1, lot: 116.1, lat: 39.9, sd: 20, wd: 18, ec: 1.2, ph: 6.8 }
 const record = { recordId: null, farmId: 1, plotId: 3, linkId: 2, vkGrowBatchRecordModel: [{ fieldId: 1, fieldValue: '浇水' }], vkGrowBatchFeeDetails: [{ fee: 5 }], growBatchRecordBaseList: [] }
 
-const cases: [string, () => Promise<unknown>, object][] = [
+const cases: Call[] = [
   ['DelFieldPatrol', () => api.DelFieldPatrol(4), { method: 'DELETE', path: '/business/check/4' }],
   ['addFieldPatrolCheck', () => api.addFieldPatrolCheck(patrol), { method: 'POST', path: '/business/check', body: patrol }],
   ['delRecordData', () => api.delRecordData(9), { method: 'DELETE', path: '/business/record/9' }],
@@ -28,22 +19,4 @@ const cases: [string, () => Promise<unknown>, object][] = [
   ['putRecordData', () => api.putRecordData({ ...record, recordId: 9 }), { method: 'PUT', path: '/business/record', body: { ...record, recordId: 9 } }],
 ]
 
-beforeEach(() => {
-  sent.length = 0
-  setToken('tk_stored')
-})
-
-describe('farm-work calls', () => {
-  it.each(cases)('%s', async (_name, call, want) => {
-    await call()
-    expect(sent).toHaveLength(1)
-    expect(received(sent[0])).toEqual(want)
-    expect(sent[0].header?.Authorization).toBe('Bearer tk_stored')
-    expect(sent[0].timeout).toBe(10000)
-  })
-
-  it('covers every export', () => {
-    const named = new Set(cases.map(([n]) => n.split(' ')[0]))
-    expect(Object.keys(api).filter((k) => !named.has(k))).toEqual([])
-  })
-})
+describeCalls('farm-work calls', cases, api)

@@ -1,0 +1,46 @@
+// The request tables' runner. Import it before the API modules: it swaps the HTTP layer for the recorder
+// and silences the dialogs a failing reply would open.
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { setToken } from '@/utils/auth'
+import { received, sent, type Received } from './capture'
+
+vi.mock('@/platform/http', async (orig) => ({
+  ...(await orig<typeof import('@/platform/http')>()),
+  httpRequest: (await import('./capture')).fakeHttpRequest,
+}))
+vi.mock('@/platform/ui', () => ({ showToast: () => {}, showModal: () => new Promise(() => {}), hideLoading: () => {} }))
+
+export interface Sent extends Received {
+  /** false: goes without the Authorization header although a token is stored */
+  token?: boolean
+}
+
+/** a row: its name (first word: the export it covers), the call, and what the server must receive */
+export type Call = [name: string, call: () => Promise<unknown>, want: Sent]
+
+/** one test a row; with `api`, one more that every export of the module has a row */
+export function describeCalls(title: string, cases: Call[], api?: object) {
+  describe(title, () => {
+    beforeEach(() => {
+      sent.length = 0
+      localStorage.clear()
+      setToken('tk_stored')
+    })
+
+    it.each(cases)('%s', async (_name, call, { token = true, ...want }) => {
+      await call()
+      expect(sent).toHaveLength(1)
+      expect(sent[0].timeout).toBe(10000)
+      expect(received(sent[0])).toEqual(want)
+      if (token) expect(sent[0].header?.Authorization).toBe('Bearer tk_stored')
+      else expect(sent[0].header?.Authorization).not.toBe('Bearer tk_stored')
+    })
+
+    if (api) {
+      it('covers every export', () => {
+        const named = new Set(cases.map(([n]) => n.split(' ')[0]))
+        expect(Object.keys(api).filter((k) => !named.has(k))).toEqual([])
+      })
+    }
+  })
+}
