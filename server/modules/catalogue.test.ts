@@ -1,53 +1,26 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import type { HttpRequest } from '@/platform/http'
-import { buildServer } from '../app'
-import { resetAll } from '../store'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { serveInProcess, toasts } from '../testing'
 import { lastSmsCode } from './account'
+import { tokenFor } from '../auth'
+import * as login from '@/api/login'
+import * as user from '@/api/user'
+import * as dict from '@/api/dict'
+import * as farm from '@/api/farm'
+import * as plot from '@/api/plot'
+import * as crop from '@/api/crop'
+import * as link from '@/api/link'
+import * as model from '@/api/model'
+import * as resources from '@/api/resources'
+import { setToken, removeToken } from '@/utils/auth'
 
 // The app's own REST functions, sent to the stand-in server in-process.
-const store = new Map<string, string>()
-vi.stubGlobal('localStorage', {
-  getItem: (k: string) => store.get(k) ?? null,
-  setItem: (k: string, v: string) => store.set(k, String(v)),
-  removeItem: (k: string) => store.delete(k),
-  clear: () => store.clear(),
-})
-let app: FastifyInstance
-const toasts: string[] = []
-vi.mock('@/platform/http', async (orig) => ({
-  ...(await orig<typeof import('@/platform/http')>()),
-  httpRequest: vi.fn(async (req: HttpRequest) => {
-    const url = new URL(req.url)
-    const res = await app.inject({ method: req.method ?? 'GET', url: url.pathname + url.search, headers: req.header, payload: req.data as object })
-    return { statusCode: res.statusCode, data: res.json(), header: {} }
-  }),
-}))
-vi.mock('@/platform/ui', () => ({ showToast: (t: string) => toasts.push(t), showModal: () => new Promise(() => {}), hideLoading: () => {} }))
-
-const login = await import('@/api/login')
-const user = await import('@/api/user')
-const dict = await import('@/api/dict')
-const farm = await import('@/api/farm')
-const plot = await import('@/api/plot')
-const crop = await import('@/api/crop')
-const link = await import('@/api/link')
-const model = await import('@/api/model')
-const resources = await import('@/api/resources')
-const { setToken, removeToken } = await import('@/utils/auth')
-const { tokenFor } = await import('../auth')
-
-beforeAll(async () => {
-  app = await buildServer({ testHooks: false })
-})
-afterAll(() => app.close())
+serveInProcess()
 beforeEach(() => {
-  resetAll()
-  toasts.length = 0
   localStorage.clear()
 })
 
+// here a success shows its reply too
 const settle = (p: Promise<unknown>) => p.then((v) => ({ ok: v }), () => ({ failed: toasts.at(-1) }))
 
 describe('the catalogue against the stand-in server', () => {

@@ -1,49 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import type { HttpRequest } from '@/platform/http'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { IntellectManger, IntellectTapArea, SmartDeviceEnvelope } from '@/api/types'
-import { buildServer } from '../app'
-import { resetAll } from '../store'
+import { app, serveInProcess, settle } from '../testing'
 import { tokenFor } from '../auth'
 import { farmMembers } from './farmData'
 import { frameOf } from './deviceData'
+import * as device from '@/api/device'
+import * as monitor from '@/api/monitor'
+import { setToken } from '@/utils/auth'
 
 // The app's device calls, sent to the stand-in server in-process.
-const store = new Map<string, string>()
-vi.stubGlobal('localStorage', {
-  getItem: (k: string) => store.get(k) ?? null,
-  setItem: (k: string, v: string) => store.set(k, String(v)),
-  removeItem: (k: string) => store.delete(k),
-  clear: () => store.clear(),
-})
-let app: FastifyInstance
-const toasts: string[] = []
-vi.mock('@/platform/http', async (orig) => ({
-  ...(await orig<typeof import('@/platform/http')>()),
-  httpRequest: vi.fn(async (req: HttpRequest) => {
-    const url = new URL(req.url)
-    const res = await app.inject({ method: req.method ?? 'GET', url: url.pathname + url.search, headers: req.header, payload: req.data as object })
-    return { statusCode: res.statusCode, data: res.json(), header: {} }
-  }),
-}))
-vi.mock('@/platform/ui', () => ({ showToast: (t: string) => toasts.push(t), showModal: () => new Promise(() => {}), hideLoading: () => {} }))
-
-const device = await import('@/api/device')
-const monitor = await import('@/api/monitor')
-const { setToken } = await import('@/utils/auth')
-
-beforeAll(async () => {
-  app = await buildServer({ testHooks: false })
-})
-afterAll(() => app.close())
+serveInProcess()
 beforeEach(() => {
-  resetAll()
-  toasts.length = 0
   setToken(tokenFor(1))
 })
 
-const settle = (p: Promise<unknown>) => p.then(() => 'ok', () => toasts.at(-1))
 const values = (deviceId: string) => JSON.parse(frameOf(deviceId)![deviceId].deviceData as string) as Record<string, unknown>
 
 describe('sendDeviceCmd', () => {

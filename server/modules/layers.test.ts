@@ -1,18 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
-import { resetAll } from '../store'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { app, serveInProcess } from '../testing'
 import { tokenFor, users } from '../auth'
 import { farmMembers, farms, layers } from './farmData'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildServer({ testHooks: false })
-})
-afterAll(() => app.close())
+serveInProcess()
 beforeEach(() => {
-  resetAll()
   // user 2 is a member of the demo farm (owned by user 1); user 3 is a stranger to it
   farmMembers.rows.push({ id: 1, farmId: 1, userId: 2, roleId: 2, devicePermission: 1, monitorPermission: 1, basePermission: 1 })
 })
