@@ -207,8 +207,10 @@ describe('dialogs and pickers', () => {
     await p.goto(h.base + '/#/pages_login/pages/about')
     await waitForRoute(p, '/pages_login/pages/about')
     const text = '<img src=x onerror="window.__hit=1"><b>粗</b>'
-    void ui(p, 'showModal', { title: '提示', content: text, showCancel: false })
+    const answered = ui(p, 'showModal', { title: '提示', content: text, showCancel: false })
     await expect.poll(() => p.locator('.van-dialog__message').textContent()).toBe(text)
+    await p.locator('.van-dialog__confirm').click()
+    expect(await answered).toEqual({ confirm: true, cancel: false })
     await ui(p, 'showToast', text)
     await expect.poll(() => p.locator('.van-toast__text').textContent()).toBe(text)
     expect(await p.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
