@@ -51,11 +51,3 @@ export function useSmsCode(account: () => string | null, onSent: (msg: string) =
   const text = computed(() => (counting.value ? `${count.value}s` : '获取验证码'))
   return { count, counting, text, send }
 }
-
-/** the input's text trimmed at both ends, written back so the field shows it too */
-export function trimmedValue(e: Event): string {
-  const el = e.target as HTMLInputElement
-  const v = el.value.trim()
-  if (v !== el.value) el.value = v
-  return v
-}
