@@ -1,5 +1,5 @@
-import { ref, watch, type Ref } from 'vue'
-import { attachLabels, shownLabel, type Matcher, type SelectOption } from './options'
+import { computed, ref, watch, type Ref } from 'vue'
+import { attachLabels, looseMatch, shownLabel, type Matcher, type SelectOption } from './options'
 
 /** the shown label and option list of a select field, following the caller's value and list */
 export function useSelectField(
@@ -39,4 +39,37 @@ export function useSelectField(
     return true
   }
   return { list, currentValue, chosen, choose }
+}
+
+/** the field and popup of a select that matches loosely and reports a tapped option only when it changes the choice */
+export function useChoicePopup(
+  props: {
+    value: unknown
+    selectData: unknown
+    labelKey: string
+    valueKey: string
+    selectDefaultColor: string
+    selectActiveColor: string
+    showSearch: boolean
+  },
+  onChange: (value: unknown) => void,
+) {
+  const { list, currentValue, chosen, choose } = useSelectField(props, looseMatch)
+  const show = ref(false)
+  /** the popup's props but its placeholder */
+  const popup = computed(() => ({
+    show: show.value,
+    options: list.value,
+    value: chosen.value,
+    match: looseMatch,
+    defaultColor: props.selectDefaultColor,
+    activeColor: props.selectActiveColor,
+    showSearch: props.showSearch,
+  }))
+
+  function pick(o: SelectOption) {
+    show.value = false
+    if (choose(o)) onChange(o.value)
+  }
+  return { currentValue, show, popup, pick }
 }
