@@ -27,7 +27,8 @@ export default defineConfig({
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [
-    vue(),
+    // every component is written with script setup: the Options API code can go
+    vue({ features: { optionsAPI: false } }),
     iconFont(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],

@@ -25,6 +25,10 @@ export default async function socketBench(ctx: BenchContext): Promise<string[]> 
   const page = await (await ctx.browser.newContext()).newPage()
   await page.goto(ctx.base + '/')
   await page.waitForFunction(() => !!(window as unknown as { __farovel?: unknown }).__farovel)
+  await page.evaluate(async () => {
+    const f = (window as unknown as { __farovel: { SocketClient?: unknown; loadSocketClient(): Promise<{ SocketClient: unknown }> } }).__farovel
+    f.SocketClient = (await f.loadSocketClient()).SocketClient
+  })
 
   // both receivers subscribe and do the same work per frame: count it and parse it.
   // Page code goes in as text: the bench runner's transform would wrap named functions in a helper the page lacks.

@@ -8,7 +8,6 @@ import { registerGlobalComponents } from '@/components'
 import { getCurrentPages, initialUrl, installHistory, navigateTo, reLaunch, routeMeta, splitUrl } from '@/platform/pageStack'
 import { request } from '@/utils/request'
 import { pickDateTime, showActionSheet, showModal, showToast } from '@/platform/ui'
-import { SocketClient } from '@/utils/webSocket'
 import { installViewport } from '@/platform/system'
 import { hideTabBar } from '@/platform/tabBar'
 import { getToken } from '@/utils/auth'
@@ -47,5 +46,8 @@ initApp()
 
 // a handle for the browser tests and for debugging in the console
 Object.assign(window, {
-  __farovel: { request, navigateTo, getCurrentPages, store: useUserStore(), SocketClient, ui: { showActionSheet, pickDateTime, showModal, showToast } },
+  __farovel: { request, navigateTo, getCurrentPages, store: useUserStore(),
+    // the socket client stays off the start-up path
+    loadSocketClient: () => import('@/utils/webSocket'),
+    ui: { showActionSheet, pickDateTime, showModal, showToast } },
 })

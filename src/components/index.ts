@@ -1,39 +1,26 @@
-import type { App, Component } from 'vue'
-import VkNavbar from './vk-navbar/vk-navbar.vue'
-import ZelIcons from './zel-icons/zel-icons.vue'
-import MiniButton from './mini-button/mini-button.vue'
-import FixedButton from './fixed-button/fixed-button.vue'
-import TopSearch from './top-search/top-search.vue'
-import MiniInput from './mini-input/mini-input.vue'
-import MiniSelect from './mini-select/mini-select.vue'
-import FormSelect from './form-select/form-select.vue'
-import MiniRadio from './mini-radio/mini-radio.vue'
-import VkLoading from './vk-loading/vk-loading.vue'
-import MiniStep from './mini-step/mini-step.vue'
-import MiniSwitch from './mini-switch/mini-switch.vue'
-import VkNotData from './vk-not-data/vk-not-data.vue'
-import MiniText from './mini-text/mini-text.vue'
-import CalcSelect from './calc-select/calc-select.vue'
-import DecimalInput from './decimal-input/decimal-input.vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
+
+// Each control loads with the first page that draws it, keeping all sixteen off the start-up path.
+const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
 
 /** the sixteen shared controls every page may draw by tag without importing them */
 export const globalComponents: Record<string, Component> = {
-  VkNavbar,
-  ZelIcons,
-  MiniButton,
-  FixedButton,
-  TopSearch,
-  MiniInput,
-  MiniSelect,
-  FormSelect,
-  MiniRadio,
-  VkLoading,
-  MiniStep,
-  MiniSwitch,
-  VkNotData,
-  MiniText,
-  CalcSelect,
-  DecimalInput,
+  VkNavbar: lazy(() => import('./vk-navbar/vk-navbar.vue')),
+  ZelIcons: lazy(() => import('./zel-icons/zel-icons.vue')),
+  MiniButton: lazy(() => import('./mini-button/mini-button.vue')),
+  FixedButton: lazy(() => import('./fixed-button/fixed-button.vue')),
+  TopSearch: lazy(() => import('./top-search/top-search.vue')),
+  MiniInput: lazy(() => import('./mini-input/mini-input.vue')),
+  MiniSelect: lazy(() => import('./mini-select/mini-select.vue')),
+  FormSelect: lazy(() => import('./form-select/form-select.vue')),
+  MiniRadio: lazy(() => import('./mini-radio/mini-radio.vue')),
+  VkLoading: lazy(() => import('./vk-loading/vk-loading.vue')),
+  MiniStep: lazy(() => import('./mini-step/mini-step.vue')),
+  MiniSwitch: lazy(() => import('./mini-switch/mini-switch.vue')),
+  VkNotData: lazy(() => import('./vk-not-data/vk-not-data.vue')),
+  MiniText: lazy(() => import('./mini-text/mini-text.vue')),
+  CalcSelect: lazy(() => import('./calc-select/calc-select.vue')),
+  DecimalInput: lazy(() => import('./decimal-input/decimal-input.vue')),
 }
 
 export function registerGlobalComponents(app: App) {

@@ -57,6 +57,10 @@ async function openPage() {
   p.on('console', (m) => lines.push(m.text()))
   await p.goto(h.base + '/')
   await p.waitForFunction(() => !!(window as unknown as { __farovel?: unknown }).__farovel)
+  await p.evaluate(async () => {
+    const f = (window as unknown as { __farovel: { SocketClient?: unknown; loadSocketClient(): Promise<{ SocketClient: unknown }> } }).__farovel
+    f.SocketClient = (await f.loadSocketClient()).SocketClient
+  })
   return p
 }
 
