@@ -7,7 +7,8 @@ import type { DrawSurface, EditablePolygon, LabelOverlay, LngLat, PathOverlay, P
 /** stacking order of area labels in the marker layer: above every shape and handle */
 const LABEL_Z = 2000
 
-function shapeStyle(s: Partial<PathStyle>): ShapeStyle {
+/** a tool's path style in the map layer's terms */
+export function shapeStyle(s: Partial<PathStyle>): ShapeStyle {
   const o: ShapeStyle = {}
   if (s.color !== undefined) o.color = s.color
   if (s.weight !== undefined) o.weight = s.weight
@@ -23,7 +24,8 @@ function shapeStyle(s: Partial<PathStyle>): ShapeStyle {
   return o
 }
 
-const plain = (p: LngLat): LngLat => ({ lng: p.lng, lat: p.lat })
+/** a bare copy of a point, without the map layer's own fields */
+export const plain = (p: LngLat): LngLat => ({ lng: p.lng, lat: p.lat })
 
 export function createDrawSurface(map: MapView): DrawSurface {
   const removable = (o: Polyline | Polygon | Marker | Label): Removable => ({ remove: () => map.removeOverlay(o) })

@@ -1,29 +1,10 @@
 // The round tools' surface over the map layer: the polygon tools' surface plus circles, sectors,
 // draggable sector handles and the layer pixel plane.
-import { Circle, Marker, Sector, destination, type LngLat, type MapView, type ShapeStyle } from '../map-kit/map-layer'
+import { Circle, Marker, Sector, destination, type MapView } from '../map-kit/map-layer'
 import { image } from '../map-kit/images'
-import { createDrawSurface } from './map-surface'
-import type { PathStyle } from './surface'
+import { createDrawSurface, plain, shapeStyle } from './map-surface'
 import { fromMercatorPixel, toMercatorPixel } from './sector-geometry'
 import { SECTOR_HANDLE_CLASS, type CircleOverlay, type HandleMarker, type RoundSurface, type SectorOverlay } from './round-surface'
-
-const plain = (p: LngLat): LngLat => ({ lng: p.lng, lat: p.lat })
-
-function shapeStyleOf(s: Partial<PathStyle>): ShapeStyle {
-  const o: ShapeStyle = {}
-  if (s.color !== undefined) o.color = s.color
-  if (s.weight !== undefined) o.weight = s.weight
-  if (s.opacity !== undefined) o.opacity = s.opacity
-  if (s.dashed !== undefined) o.lineStyle = s.dashed ? 'dashed' : 'solid'
-  if (s.stroke === false) {
-    o.weight = 0
-    o.opacity = 0
-  }
-  if (s.fill !== undefined) o.fill = s.fill
-  if (s.fillColor !== undefined) o.fillColor = s.fillColor
-  if (s.fillOpacity !== undefined) o.fillOpacity = s.fillOpacity
-  return o
-}
 
 export function createRoundSurface(map: MapView): RoundSurface {
   const base = createDrawSurface(map)
@@ -34,14 +15,14 @@ export function createRoundSurface(map: MapView): RoundSurface {
     fromLayerPoint: (px) => fromMercatorPixel(px, map.getZoom()),
 
     addCircle(center, radius, style): CircleOverlay {
-      const o = new Circle(center, radius, { ...shapeStyleOf(style), interactive: false })
+      const o = new Circle(center, radius, { ...shapeStyle(style), interactive: false })
       map.addOverlay(o)
       return {
         getCenter: () => plain(o.getCenter()),
         getRadius: () => o.getRadius(),
         setCenter: (c) => o.setCenter(c),
         setRadius: (r) => o.setRadius(r),
-        setStyle: (s) => o.setStyle(shapeStyleOf(s)),
+        setStyle: (s) => o.setStyle(shapeStyle(s)),
         enableEdit: () => o.enableEdit(),
         disableEdit: () => o.disableEdit(),
         remove: () => map.removeOverlay(o),
@@ -49,11 +30,11 @@ export function createRoundSurface(map: MapView): RoundSurface {
     },
 
     addSector([c, s, e], style): SectorOverlay {
-      const o = new Sector(c, s, e, { ...shapeStyleOf(style), interactive: false })
+      const o = new Sector(c, s, e, { ...shapeStyle(style), interactive: false })
       map.addOverlay(o)
       return {
         setPoints: (points) => o.setPoints(points),
-        setStyle: (st) => o.setStyle(shapeStyleOf(st)),
+        setStyle: (st) => o.setStyle(shapeStyle(st)),
         remove: () => map.removeOverlay(o),
       }
     },
