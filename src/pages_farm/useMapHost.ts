@@ -5,6 +5,8 @@ import { ref, type Ref } from 'vue'
 import type { MapFrameExpose } from '@/components/map-frame'
 import type { AuthSettingExpose } from '@/components/auth-setting'
 import { LocationMixin } from '@/mixins/LocationMixin'
+import { fetchShapeList } from '@/api/farm'
+import type { InfoLayer } from '@/api/types'
 import { onBackPress } from '@/platform/page'
 import { navigateBack } from '@/platform/pageStack'
 import { getStorageSync } from '@/platform/storage'
@@ -15,6 +17,15 @@ export const FARM_KEY = 'global_farm_id'
 
 /** the farm the user works in, 0 when none is chosen */
 export const currentFarmId = () => Number(getStorageSync(FARM_KEY)) || 0
+
+/** the farm's map layer rows, or null when the request failed and the request layer has told so */
+export async function farmLayers(): Promise<InfoLayer[] | null> {
+  try {
+    return (await fetchShapeList({ farmId: currentFarmId() })).rows ?? []
+  } catch {
+    return null
+  }
+}
 
 export interface MapHostHandlers {
   /** the map page has loaded; the compass is started right after */
