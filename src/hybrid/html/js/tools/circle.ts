@@ -1,7 +1,7 @@
 import { formatArea, formatAreaM } from './geometry'
 import { reDrawDragPoints } from './polygon'
 import { circleArea } from './sector-geometry'
-import { MIDPOINT_CLASS, VERTEX_CLASS, type LabelOverlay, type LngLat, type PathStyle, type Removable } from './surface'
+import { MIDPOINT_CLASS, VERTEX_CLASS, placeAreaLabel, type LabelOptions, type LabelOverlay, type LngLat, type PathStyle, type Removable } from './surface'
 import type { CircleOverlay, PathOverlay, RoundSurface } from './round-surface'
 
 export interface CircleShapeInfo {
@@ -19,6 +19,7 @@ export const GUIDE_AREA: Partial<PathStyle> = { stroke: false, fill: true, fillC
 export const FINISHED: Partial<PathStyle> = { color: '#32d74b', weight: 2, opacity: 1, dashed: false, fill: true, fillColor: '#000', fillOpacity: 0.5 }
 /** the area label of the round tools sits by the shape's centre, not centred on its width */
 export const LABEL_OFFSET: [number, number] = [-10, 1]
+export const ROUND_LABEL: LabelOptions = { fontSize: 14, offset: () => LABEL_OFFSET }
 
 const TEXT_ZERO_RADIUS = '圆形半径不能等于0'
 
@@ -136,12 +137,7 @@ export class TCircleOverlay {
     if (!circle) return
     const text = formatArea(circleArea(circle.getRadius()))
     const pos = circle.getCenter()
-    if (resetArea && this.shapeAreaLabel) {
-      this.shapeAreaLabel.setText(text)
-      this.shapeAreaLabel.setPosition(pos)
-      return
-    }
-    this.shapeAreaLabel = this.map.addLabel(text, pos, { fontSize: 14, offset: () => LABEL_OFFSET })
+    this.shapeAreaLabel = placeAreaLabel(this.map, resetArea ? this.shapeAreaLabel : null, text, pos, ROUND_LABEL)
   }
 
   openEdit() {

@@ -7,7 +7,7 @@ import {
   formatAreaM,
   isIntersect,
 } from './geometry'
-import { MIDPOINT_CLASS, VERTEX_CLASS } from './surface'
+import { MIDPOINT_CLASS, VERTEX_CLASS, placeAreaLabel } from './surface'
 import type { DrawSurface, EditablePolygon, LabelOverlay, LngLat, PathOverlay, PathStyle, Removable } from './surface'
 
 export { crossProduct, isIntersect, checkLineIntersectPolyline, checkPolygonCloseLineIntersect, checkPolygonIntersect, formatArea, formatAreaM }
@@ -232,12 +232,7 @@ export class TPolygonOverlay {
   showArea(reset: boolean) {
     const pos = this.map.boundsCenter(this.pointData)
     const text = formatArea(this.getArea(this.pointData))
-    if (reset && this.shapeAreaLabel) {
-      this.shapeAreaLabel.setText(text)
-      this.shapeAreaLabel.setPosition(pos)
-      return
-    }
-    this.shapeAreaLabel = this.map.addLabel(text, pos, {
+    this.shapeAreaLabel = placeAreaLabel(this.map, reset ? this.shapeAreaLabel : null, text, pos, {
       fontSize: this.hideArea ? 0 : 14,
       offset: (width) => [-width / 2 - 12, 0],
     })

@@ -1,7 +1,7 @@
 import { formatArea, formatAreaM } from './geometry'
-import { FINISHED, GUIDE_AREA, GUIDE_LINE, LABEL_OFFSET, isPosition } from './circle'
+import { FINISHED, GUIDE_AREA, GUIDE_LINE, ROUND_LABEL, isPosition } from './circle'
 import { round5, sectorArea, snapEndPoint, sweepAngle } from './sector-geometry'
-import type { LabelOverlay, LngLat, Removable } from './surface'
+import { placeAreaLabel, type LabelOverlay, type LngLat, type Removable } from './surface'
 import { SECTOR_HANDLE_CLASS, type HandleMarker, type PathOverlay, type RoundSurface, type SectorOverlay, type SectorHandleRole } from './round-surface'
 
 export interface SectorShapeInfo {
@@ -277,12 +277,7 @@ export class TSectorOverlay {
       return
     }
     const text = formatArea(sectorArea(sector.getAngle(), sector.getRadius()))
-    if (resetArea && this.shapeAreaLabel) {
-      this.shapeAreaLabel.setText(text)
-      this.shapeAreaLabel.setPosition(pos)
-      return
-    }
-    this.shapeAreaLabel = this.map.addLabel(text, pos, { fontSize: 14, offset: () => LABEL_OFFSET })
+    this.shapeAreaLabel = placeAreaLabel(this.map, resetArea ? this.shapeAreaLabel : null, text, pos, ROUND_LABEL)
   }
 
   openEdit() {

@@ -78,3 +78,13 @@ export interface DrawSurface {
   /** a message in the page's tips line */
   showToast(text: string): void
 }
+
+/** the area label at p with text: the given label retold and moved, or a new one when none is given */
+export function placeAreaLabel(map: DrawSurface, label: LabelOverlay | null, text: string, p: LngLat, opts: LabelOptions): LabelOverlay {
+  if (label) {
+    label.setText(text)
+    label.setPosition(p)
+    return label
+  }
+  return map.addLabel(text, p, opts)
+}
