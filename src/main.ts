@@ -9,6 +9,7 @@ import { getCurrentPages, initialUrl, installHistory, navigateTo, reLaunch, rout
 import { request } from '@/utils/request'
 import { pickDateTime, showActionSheet, showModal, showToast } from '@/platform/ui'
 import { installViewport } from '@/platform/system'
+import { setPagingListDefaults } from '@/platform/paging-list/defaults'
 import { hideTabBar } from '@/platform/tabBar'
 import { getToken } from '@/utils/auth'
 import App from '@/shell/App.vue'
@@ -22,6 +23,7 @@ installGuard()
 installRoutes()
 app.use(plugins)
 registerGlobalComponents(app)
+setPagingListDefaults({ pageSize: 15, emptyText: '暂无数据', emptyImage: '/static/images/nodata.png', emptyImageWidth: 84, emptyImageHeight: 86 })
 app.mount('#app')
 installViewport()
 installHistory()

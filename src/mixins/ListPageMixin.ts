@@ -40,12 +40,3 @@ export function ListPageMixin<R = unknown>(overrides: Partial<ListPageState<R>> 
 
   return { state, notdataFun, disabledScroll }
 }
-
-/** app-wide defaults of the paging list view */
-export const listViewDefaults = {
-  pageSize: 15,
-  emptyText: '暂无数据',
-  emptyImage: '/static/images/nodata.png',
-  emptyImageWidth: 84,
-  emptyImageHeight: 86,
-}
