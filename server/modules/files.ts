@@ -33,6 +33,8 @@ export interface ReceivedUpload {
   fields: Record<string, string>
 }
 export const receivedUploads: ReceivedUpload[] = []
+/** tests hold a named file back for a while, to make uploads finish in an order of their choosing */
+export const uploadDelays = new Map<string, number>()
 
 const fixture = (name: string) => readFileSync(fileURLToPath(new URL(`../fixtures/${name}`, import.meta.url)))
 const TUTORIAL_VIDEO = fixture('tutorial.mp4')
@@ -47,6 +49,7 @@ seedFiles()
 onReset(() => {
   seedFiles()
   receivedUploads.length = 0
+  uploadDelays.clear()
 })
 
 const TYPES: Record<string, string> = {
@@ -98,6 +101,8 @@ async function readMultipart(req: FastifyRequest): Promise<Multipart | null> {
 export async function receiveFile(req: FastifyRequest, field: string, path: string) {
   const form = await readMultipart(req)
   const file = form?.files.find((f) => f.field === field)
+  const hold = Math.max(0, ...(form?.files ?? []).map((f) => uploadDelays.get(f.filename) ?? 0))
+  if (hold) await new Promise((r) => setTimeout(r, hold))
   for (const f of form?.files ?? []) {
     receivedUploads.push({ path, field: f.field, filename: f.filename, mimetype: f.mimetype, size: f.body.length, userId: userOf(req)?.userId ?? null, fields: form!.fields })
   }

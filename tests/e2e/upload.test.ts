@@ -9,7 +9,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness, type PhonePage } from './harness'
-import { receivedUploads } from '../../server/modules/files'
+import { receivedUploads, uploadDelays } from '../../server/modules/files'
 
 // The upload list lives on a page of its own, built here and served on the stand-in server's origin,
 // so its uploads reach the server as the app's would.
@@ -69,9 +69,9 @@ async function submit(p: Page) {
 
 describe('upload list in the browser', () => {
   it('three uploads that finish out of order keep the pick order', async () => {
-    // the first upload answers last, the second next
-    await h.fail({ method: 'POST', path: '/common/upload', delay: 900, times: 1 })
-    await h.fail({ method: 'POST', path: '/common/upload', delay: 450, times: 1 })
+    // the first pick answers last, the second next, whatever order the requests arrive in
+    uploadDelays.set('a.png', 900)
+    uploadDelays.set('b.png', 450)
     const p = await openUploadPage()
     await pick(p, [png('a.png'), png('b.png'), png('c.png')])
     await expect.poll(() => p.locator('[data-test="upload-tile"]').count()).toBe(3)
