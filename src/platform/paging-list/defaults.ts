@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 
-/** app-wide defaults of the paging list view; start-up sets them once, a list may override each */
+/** app-wide defaults of the paging list view; the app sets its own once at start-up, a list may override each */
 export const pagingListDefaults = reactive({
-  pageSize: 15,
-  emptyText: '暂无数据',
-  emptyImage: '/static/images/nodata.png',
-  emptyImageWidth: 84,
-  emptyImageHeight: 86,
+  pageSize: 10,
+  emptyText: '',
+  emptyImage: '',
+  emptyImageWidth: 0,
+  emptyImageHeight: 0,
 })
 
 export function setPagingListDefaults(d: Partial<typeof pagingListDefaults>) {
