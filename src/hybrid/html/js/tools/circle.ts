@@ -1,7 +1,7 @@
 import { formatArea, formatAreaM } from './geometry'
 import { reDrawDragPoints } from './polygon'
 import { circleArea } from './sector-geometry'
-import { MIDPOINT_CLASS, VERTEX_CLASS, placeAreaLabel, type LabelOptions, type LabelOverlay, type LngLat, type PathStyle, type Removable } from './surface'
+import { MIDPOINT_CLASS, VERTEX_CLASS, placeAreaLabel, type LabelOptions, type LabelOverlay, type LngLat, type PathStyle, type Removable, clearFinishedShape } from './surface'
 import type { CircleOverlay, PathOverlay, RoundSurface } from './round-surface'
 
 export interface CircleShapeInfo {
@@ -151,14 +151,7 @@ export class TCircleOverlay {
 
   reDraw() {
     this.shapeOverlay?.disableEdit()
-    this.shapeOverlay?.remove()
-    this.shapeOverlay = null
-    this.shapeAreaLabel?.remove()
-    this.shapeAreaLabel = null
-    this.mapTouchStartHandle?.()
-    this.mapTouchEndHandle?.()
-    this.mapTouchStartHandle = null
-    this.mapTouchEndHandle = null
+    clearFinishedShape(this)
     this.handleTouched = false
     this.centerPoint = null
   }

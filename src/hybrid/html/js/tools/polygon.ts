@@ -7,7 +7,7 @@ import {
   formatAreaM,
   isIntersect,
 } from './geometry'
-import { MIDPOINT_CLASS, VERTEX_CLASS, placeAreaLabel } from './surface'
+import { MIDPOINT_CLASS, VERTEX_CLASS, placeAreaLabel, clearFinishedShape } from './surface'
 import type { DrawSurface, EditablePolygon, LabelOverlay, LngLat, PathOverlay, PathStyle, Removable } from './surface'
 
 export { crossProduct, isIntersect, checkLineIntersectPolyline, checkPolygonCloseLineIntersect, checkPolygonIntersect, formatArea, formatAreaM }
@@ -261,14 +261,7 @@ export class TPolygonOverlay {
     this.timers.clear()
     this.pointData = []
     this.shapeOverlay?.disableEdit()
-    this.shapeOverlay?.remove()
-    this.shapeOverlay = null
-    this.shapeAreaLabel?.remove()
-    this.shapeAreaLabel = null
-    this.mapTouchStartHandle?.()
-    this.mapTouchEndHandle?.()
-    this.mapTouchStartHandle = null
-    this.mapTouchEndHandle = null
+    clearFinishedShape(this)
   }
 
   getShapeInfo(): PolygonShapeInfo {

@@ -1,7 +1,7 @@
 import { formatArea, formatAreaM } from './geometry'
 import { FINISHED, GUIDE_AREA, GUIDE_LINE, ROUND_LABEL, isPosition } from './circle'
 import { round5, sectorArea, snapEndPoint, sweepAngle } from './sector-geometry'
-import { placeAreaLabel, type LabelOverlay, type LngLat, type Removable } from './surface'
+import { placeAreaLabel, type LabelOverlay, type LngLat, type Removable, clearFinishedShape } from './surface'
 import { SECTOR_HANDLE_CLASS, type HandleMarker, type PathOverlay, type RoundSurface, type SectorOverlay, type SectorHandleRole } from './round-surface'
 
 export interface SectorShapeInfo {
@@ -289,14 +289,7 @@ export class TSectorOverlay {
   }
 
   reDraw() {
-    this.shapeOverlay?.remove()
-    this.shapeOverlay = null
-    this.shapeAreaLabel?.remove()
-    this.shapeAreaLabel = null
-    this.mapTouchStartHandle?.()
-    this.mapTouchEndHandle?.()
-    this.mapTouchStartHandle = null
-    this.mapTouchEndHandle = null
+    clearFinishedShape(this)
     this.touchedHandle = null
     this.centerPoint = null
     this.startPoint = null

@@ -88,3 +88,23 @@ export function placeAreaLabel(map: DrawSurface, label: LabelOverlay | null, tex
   }
   return map.addLabel(text, p, opts)
 }
+
+/** what a drawing tool holds of its finished shape */
+export interface FinishedShape {
+  shapeOverlay: Removable | null
+  shapeAreaLabel: Removable | null
+  mapTouchStartHandle: (() => void) | null
+  mapTouchEndHandle: (() => void) | null
+}
+
+/** takes a tool's finished shape, its area label and its touch listeners off the map */
+export function clearFinishedShape(t: FinishedShape) {
+  t.shapeOverlay?.remove()
+  t.shapeOverlay = null
+  t.shapeAreaLabel?.remove()
+  t.shapeAreaLabel = null
+  t.mapTouchStartHandle?.()
+  t.mapTouchEndHandle?.()
+  t.mapTouchStartHandle = null
+  t.mapTouchEndHandle = null
+}
