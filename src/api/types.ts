@@ -186,6 +186,10 @@ export interface IrrigationGroupTask {
   startTime: string
   endTime: string
   fertilizerStartTime?: string
+  /** when fertilising ended; the server's, never sent */
+  fertilizerEndTime?: string | null
+  /** mu the group waters; the server's */
+  area?: number
   /** 0 waiting, 4 done, else running */
   runningStatus?: number
   tapList: IrrigationTap[]

@@ -75,7 +75,11 @@ export const uiState = reactive({
     kind: 'date' | 'time' | 'datetime'
     value: string
     title?: string
+    /** the left button; "取消" unless given */
+    cancelText?: string
     resolve: (v: string | null) => void
+    /** a tap beside the picker; cancels unless given */
+    dismiss?: () => void
   },
 })
 
@@ -87,10 +91,38 @@ export function showActionSheet(items: string[], title?: string): Promise<number
   })
 }
 
+function closeOpenPicker() {
+  const p = uiState.picker
+  if (p) (p.dismiss ?? (() => p.resolve(null)))()
+}
+
 /** date "YYYY-MM-DD", time "HH:mm" or datetime "YYYY-MM-DD HH:mm"; null when cancelled */
 export function pickDateTime(kind: 'date' | 'time' | 'datetime', value = '', title?: string): Promise<string | null> {
-  uiState.picker?.resolve(null)
+  closeOpenPicker()
   return new Promise((resolve) => {
     uiState.picker = { kind, value, title, resolve }
+  })
+}
+
+export type ClearablePick = { value: string } | { cleared: true }
+
+/**
+ * The picker whose left button is "清空": resolves with the picked text, with `cleared` for that button,
+ * and with null for a tap beside the picker, which must not clear anything.
+ */
+export function pickDateTimeOrClear(kind: 'date' | 'time' | 'datetime', value = '', title?: string): Promise<ClearablePick | null> {
+  closeOpenPicker()
+  return new Promise((resolve) => {
+    uiState.picker = {
+      kind,
+      value,
+      title,
+      cancelText: '清空',
+      resolve: (v) => resolve(v === null ? { cleared: true } : { value: v }),
+      dismiss: () => {
+        uiState.picker = null
+        resolve(null)
+      },
+    }
   })
 }
