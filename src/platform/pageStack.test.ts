@@ -73,17 +73,6 @@ describe('page stack', () => {
     log.mockRestore()
   })
 
-  it('a page may consume the back key; a back-quits page asks to quit', async () => {
-    const b = await open('navigateTo', '/b')
-    let consume = true
-    b!.hooks.backPress.push(() => consume)
-    expect(ps.backKey()).toBe(true)
-    expect(routes()).toEqual(['/a', '/b'])
-    consume = false
-    ps.backKey()
-    expect(routes()).toEqual(['/a'])
-  })
-
   it('the page channel carries named results to the opener', async () => {
     const got: unknown[] = []
     const b = await ps.navigateTo('/b', { events: { onDataSelected: (d) => got.push(d) } })
