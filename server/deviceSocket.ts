@@ -5,7 +5,8 @@ import type { RawData, WebSocket, WebSocketServer } from 'ws'
 import { fail, ok } from './envelope'
 import { socketRoute } from './sockets'
 import { onReset } from './store'
-import { frameOf, smartDevices, tickDevices } from './modules/deviceData'
+import { smartDevices } from './modules/deviceData'
+import { frameOf, tickDevices } from './simulator/devices'
 
 /** how often the subscribed devices' values move on and are pushed */
 export const FRAME_PERIOD = 2000

@@ -2,13 +2,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
+import { body, params, query, type Body, type Q } from '../http'
 import { table } from '../store'
 import { crops, diseases, farmInputs } from './catalogue'
 import { visibleFarm } from './farmData'
 import { absoluteUrl } from './files'
-
-type Q = Record<string, string | undefined>
-type Body = Record<string, unknown>
 
 const MU = 666.67
 const TUTORIAL_VIDEO = '/profile/course/tutorial.mp4'
@@ -92,12 +90,8 @@ function numbers(b: Body, keys: string[], allowZero: string[] = []): Record<stri
 
 const BAD_INPUT = fail(500, '请填写正确的计算参数')
 
-function body(req: FastifyRequest): Body {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {}
-}
-
 function listed<T>(all: T[], req: FastifyRequest, match: (row: T, q: Q) => boolean = () => true) {
-  const q = req.query as Q
+  const q = query(req)
   const p = page(all.filter((r) => match(r, q)), q)
   return rows(p.rows, p.total)
 }
@@ -109,11 +103,11 @@ export default function assistantRoutes(app: FastifyInstance) {
     listed(courseRows.rows, req, (c, q) => sameOr(c.type, q.type) && sameOr(c.technologyType, q.technologyType) && sameOr(c.productionLink, q.productionLink)),
   )
   app.get('/system/courses/:id', async (req) => {
-    const c = courseRows.rows.find((x) => x.id === Number((req.params as Q).id))
+    const c = courseRows.rows.find((x) => x.id === Number(params(req).id))
     return c ? ok(c) : fail(500, '课程不存在')
   })
   app.get('/system/directory/noPage/list', async (req) => {
-    const id = Number((req.query as Q).couresId)
+    const id = Number(query(req).couresId)
     return ok(chapters.rows.filter((c) => c.couresId === id).map((c) => ({ ...c, videoUrl: absoluteUrl(req, c.videoUrl) })))
   })
 
@@ -121,7 +115,7 @@ export default function assistantRoutes(app: FastifyInstance) {
     listed(techniques.rows, req, (t, q) => sameOr(t.type, q.type) && sameOr(t.technologyType, q.technologyType) && sameOr(t.productionLink, q.productionLink)),
   )
   app.get('/business/technology/:id', async (req) => {
-    const t = techniques.rows.find((x) => x.id === Number((req.params as Q).id))
+    const t = techniques.rows.find((x) => x.id === Number(params(req).id))
     return t ? ok(t) : fail(500, '文章不存在')
   })
 
@@ -129,13 +123,13 @@ export default function assistantRoutes(app: FastifyInstance) {
 
   app.get('/business/policies/list', async (req) => listed(policies.rows, req))
   app.get('/business/policies/:id', async (req) => {
-    const p = policies.rows.find((x) => x.id === Number((req.params as Q).id))
+    const p = policies.rows.find((x) => x.id === Number(params(req).id))
     return p ? ok(p) : fail(500, '政策不存在')
   })
 
   app.get('/business/vkCrop/list', async (req) => listed(crops.rows, req, (c, q) => !q.cropName || c.cropName.includes(q.cropName)))
   app.get('/business/vkCrop/:id', async (req) => {
-    const c = crops.rows.find((x) => x.cropId === Number((req.params as Q).id))
+    const c = crops.rows.find((x) => x.cropId === Number(params(req).id))
     return c ? ok(c) : fail(500, '作物不存在')
   })
   app.get('/system/base/noPage/list', async () =>
@@ -151,7 +145,7 @@ export default function assistantRoutes(app: FastifyInstance) {
     listed(diseases.rows, req, (d, q) => !q.diseaseName || d.diseaseName.includes(q.diseaseName)),
   )
   app.get('/system/disease/app/:id', async (req) => {
-    const d = diseases.rows.find((x) => x.id === Number((req.params as Q).id))
+    const d = diseases.rows.find((x) => x.id === Number(params(req).id))
     return d ? ok(d) : fail(500, '病虫害不存在')
   })
 

@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import type { CameraPicture, CropRecord, DictEntry, DictType, DiseaseRecord, FarmInput, ModelField, PlantingModel, ProductionLink } from '../../src/api/types'
 import { currentUser } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
+import { params, query } from '../http'
 import { table } from '../store'
 import { visibleFarm } from './farmData'
-
-type Q = Record<string, string | undefined>
 
 const entries = (pairs: [string, string][], listClass = 'default'): DictEntry[] => pairs.map(([dictValue, dictLabel]) => ({ dictValue, dictLabel, listClass }))
 
@@ -129,7 +128,7 @@ function checkInput(v: Partial<FarmInput>): string | null {
 }
 
 export default function catalogueRoutes(app: FastifyInstance) {
-  app.get('/system/dict/data/type/:dictType', async (req) => ok(DICTS[(req.params as Q).dictType ?? '']?.entries ?? []))
+  app.get('/system/dict/data/type/:dictType', async (req) => ok(DICTS[params(req).dictType ?? '']?.entries ?? []))
 
   app.get('/business/dictionary/allList', async () =>
     ok(Object.entries(DICTS).map(([dictType, d], i): DictType => ({ dictId: i + 1, dictName: d.name, dictType }))),
@@ -138,17 +137,17 @@ export default function catalogueRoutes(app: FastifyInstance) {
   app.get('/business/crop/allList', async () => rows(crops.rows))
 
   app.get('/system/disease/webList', async (req) => {
-    const name = (req.query as Q).diseaseName ?? ''
+    const name = query(req).diseaseName ?? ''
     return rows(diseases.rows.filter((d) => d.diseaseName.includes(name)).map((d) => ({ id: d.id, diseaseName: d.diseaseName, symptoms: d.symptoms, mianPic: d.mianPic })))
   })
 
   app.get('/system/disease/:id', async (req) => {
-    const d = diseases.rows.find((x) => x.id === Number((req.params as Q).id))
+    const d = diseases.rows.find((x) => x.id === Number(params(req).id))
     return d ? ok(d) : fail(500, '病虫害不存在')
   })
 
   app.get('/business/camera/webList', async (req) => {
-    const q = req.query as Q
+    const q = query(req)
     const begin = q['params[beginTime]']
     const end = q['params[endTime]']
     return ok(
@@ -161,34 +160,34 @@ export default function catalogueRoutes(app: FastifyInstance) {
   app.get('/business/model/allList', async () => rows(models.rows))
 
   app.get('/business/model/list', async (req) => {
-    const q = req.query as Q
+    const q = query(req)
     const farmId = Number(q.farmId)
     // shared models (no farm) are listed with the farm's own
     const list = visibleFarm(currentUser(req), farmId) ? models.rows.filter((m) => m.farmId === farmId || m.farmId === null) : []
     return { code: 200, msg: '查询成功', ...page(list, q) }
   })
 
-  app.get('/business/link/allList', async (req) => rows(links.rows.filter((l) => l.modelId === Number((req.query as Q).modelId))))
+  app.get('/business/link/allList', async (req) => rows(links.rows.filter((l) => l.modelId === Number(query(req).modelId))))
 
-  app.get('/business/fields/allList', async (req) => rows(fields.rows.filter((f) => f.linkId === Number((req.query as Q).linkId))))
+  app.get('/business/fields/allList', async (req) => rows(fields.rows.filter((f) => f.linkId === Number(query(req).linkId))))
 
   const inputsOf = (req: Parameters<typeof currentUser>[0], farmId: unknown) =>
     visibleFarm(currentUser(req), farmId) ? farmInputs.rows.filter((r) => r.farmId === Number(farmId)) : []
 
   app.get('/business/resources/allList', async (req) => {
-    const q = req.query as Q
+    const q = query(req)
     return ok(inputsOf(req, q.farmId).filter((r) => q.type === undefined || Number(r.type) === Number(q.type)))
   })
 
   app.get('/business/resources/list', async (req) => {
-    const q = req.query as Q
+    const q = query(req)
     const list = inputsOf(req, q.farmId).filter((r) => (q.type === undefined || Number(r.type) === Number(q.type)) && (!q.name || r.name.includes(q.name)))
     const p = page(list, q)
     return { code: 200, msg: '查询成功', rows: p.rows.map((r) => ({ id: r.id, name: r.name, conformation: r.conformation })), total: p.total }
   })
 
   app.get('/business/resources/webList', async (req) => {
-    const q = req.query as Q
+    const q = query(req)
     return { code: 200, msg: '查询成功', ...page(inputsOf(req, q.farmId), q) }
   })
 
@@ -198,7 +197,7 @@ export default function catalogueRoutes(app: FastifyInstance) {
   }
 
   app.get('/business/resources/:id', async (req) => {
-    const r = visibleInput(req, (req.params as Q).id)
+    const r = visibleInput(req, params(req).id)
     return r ? ok(r) : fail(500, '农资不存在')
   })
 
@@ -224,7 +223,7 @@ export default function catalogueRoutes(app: FastifyInstance) {
   })
 
   app.delete('/business/resources/:id', async (req) => {
-    const r = visibleInput(req, (req.params as Q).id)
+    const r = visibleInput(req, params(req).id)
     if (!r) return fail(500, '农资不存在')
     farmInputs.rows = farmInputs.rows.filter((x) => x !== r)
     return ok(undefined, '删除成功')

@@ -4,7 +4,7 @@ import type { IntellectManger, IntellectTapArea, SmartDeviceEnvelope } from '@/a
 import { app, serveInProcess, settle } from '../testing'
 import { tokenFor } from '../auth'
 import { farmMembers } from './farmData'
-import { frameOf } from './deviceData'
+import { frameOf } from '../simulator/devices'
 import * as device from '@/api/device'
 import * as monitor from '@/api/monitor'
 import { setToken } from '@/utils/auth'

@@ -1,64 +1,16 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+// Smart devices: their records, online state, live values, commands, and the terminal's configuration page.
+import type { FastifyInstance } from 'fastify'
 import type { TapArea } from '../../src/api/types'
 import { currentUser, type User } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
-import { table } from '../store'
-import { layers, now, plots, visibleFarm, visiblePlot } from './farmData'
+import { body, params, query, stamp, text, type Body, type Q } from '../http'
+import { applyCommand, valuesOf } from '../simulator/devices'
+import { layers, now, plotNameOf, visibleFarm, visiblePlot } from './farmData'
 import { absoluteUrl } from './files'
-import {
-  KIND_OF_TYPE,
-  LAYER_OF_TYPE,
-  PRODUCTS,
-  applyCommand,
-  cameras,
-  hasDeviceRight,
-  productName,
-  smartDevices,
-  valuesOf,
-  videoDevices,
-  visibleDevice,
-  type SmartDevice,
-} from './deviceData'
-
-type Q = Record<string, string | undefined>
-type Body = Record<string, unknown>
+import { KIND_OF_TYPE, LAYER_OF_TYPE, PRODUCTS, hasDeviceRight, productName, smartDevices, visibleDevice, type SmartDevice } from './deviceData'
 
 const NO_DEVICE = fail(500, '设备不存在')
-const NO_FARM = fail(500, '农场不存在')
 const NO_DEVICE_RIGHT = fail(403, '暂无设备操作权限')
-
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
-const body = (req: FastifyRequest) => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {})
-const query = (req: FastifyRequest) => req.query as Q
-const plotName = (plotId: number | null) => plots.rows.find((p) => p.plotId === plotId)?.plotName ?? ''
-
-interface Machine {
-  id: number
-  farmId: number
-  name: string
-  accountType: number
-  price: number
-  total: number
-  unit: string
-  mechanicalManager: string
-  createTime: string
-}
-
-const machines = table<Machine>(
-  () => [
-    { id: 1, farmId: 1, name: '东方红拖拉机', accountType: 1, price: 80, total: 2, unit: '亩', mechanicalManager: '王师傅', createTime: '2025-03-01 10:00:00' },
-    { id: 2, farmId: 1, name: '植保无人机', accountType: 2, price: 150, total: 1, unit: '小时', mechanicalManager: '李师傅', createTime: '2025-03-02 10:00:00' },
-  ],
-  100,
-)
-
-const cards = table<{ id: number; farmId: number; userIcCard: string; userPhone: string; userName: string; balance: number; electricity: number; water: number; createTime: string }>(
-  () => [
-    { id: 1, farmId: 1, userIcCard: 'IC20240001', userPhone: '13800000000', userName: '演示用户', balance: 326.5, electricity: 1820.4, water: 5230, createTime: '2025-05-02 08:10:00' },
-    { id: 2, farmId: 1, userIcCard: 'IC20240002', userPhone: '13900000000', userName: '新用户', balance: 88, electricity: 640.2, water: 1810, createTime: '2025-05-09 17:40:00' },
-  ],
-  100,
-)
 
 // ---- smart-device records as the wire carries them
 
@@ -92,7 +44,7 @@ function innerRecord(d: SmartDevice): Body {
 }
 
 function listRow(d: SmartDevice): Body {
-  return { ...innerRecord(d), name: d.deviceName, plotName: plotName(d.plotId), productName: productName(d.productId), createTime: d.createTime }
+  return { ...innerRecord(d), name: d.deviceName, plotName: plotNameOf(d.plotId), productName: productName(d.productId), createTime: d.createTime }
 }
 
 const POINTS: Record<number, string[]> = { 0: ['24', '25'], 11: ['20', '21'] }
@@ -184,71 +136,9 @@ function temperatureRows(d: SmartDevice) {
   return rowsOut
 }
 
-function stamp(d: Date) {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
 const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-const PTZ = new Set(['up', 'down', 'left', 'right', 'zoomin', 'zoomout', 'stop'])
-
 export default function deviceRoutes(app: FastifyInstance) {
-  // ---- farm cameras
-
-  app.get('/business/manger/list', async (req) => {
-    const user = currentUser(req)
-    const q = query(req)
-    if (!visibleFarm(user, q.farmId)) return rows([])
-    let list = cameras.rows.filter((c) => c.farmId === Number(q.farmId))
-    if (q.productType !== undefined) list = list.filter((c) => c.productType === Number(q.productType))
-    const p = page(list.map((c) => ({ ...c, plotName: plotName(c.plotId) })), q)
-    return rows(p.rows, p.total)
-  })
-
-  app.get('/business/manger/:id', async (req) => {
-    const c = cameras.rows.find((x) => x.id === Number((req.params as Q).id))
-    if (!c || !visibleFarm(currentUser(req), c.farmId)) return NO_DEVICE
-    return ok({ ...c, plotName: plotName(c.plotId) })
-  })
-
-  app.post('/business/manger', async (req) => {
-    const user = currentUser(req)
-    const b = body(req)
-    const farm = visibleFarm(user, b.farmId)
-    if (!farm) return NO_FARM
-    const cameraId = text(b.cameraId)
-    const cameraName = text(b.cameraName)
-    if (!cameraId) return fail(500, '设备编号不能为空')
-    if (!cameraName || cameraName.length > 30) return fail(500, '设备名称不能为空')
-    const plotId = b.plotId == null || b.plotId === '' ? null : Number(b.plotId)
-    if (plotId !== null && visiblePlot(user, plotId)?.farmId !== farm.farmId) return fail(500, '地块不存在')
-    if (cameras.rows.some((c) => c.cameraId === cameraId)) return fail(500, '设备已被注册')
-    const row = { id: cameras.nextId(), farmId: farm.farmId, plotId, cameraId, cameraName, productType: 1, businessId: null, createTime: now() }
-    cameras.rows.push(row)
-    return ok(row.id)
-  })
-
-  app.put('/business/manger', async (req) => {
-    const user = currentUser(req)
-    const b = body(req)
-    const c = cameras.rows.find((x) => x.id === Number(b.id))
-    if (!c || !visibleFarm(user, c.farmId)) return NO_DEVICE
-    const cameraName = text(b.cameraName)
-    if (!cameraName || cameraName.length > 30) return fail(500, '设备名称不能为空')
-    c.cameraName = cameraName
-    return ok(undefined, '修改成功')
-  })
-
-  app.delete('/business/manger/:id', async (req) => {
-    const user = currentUser(req)
-    const c = cameras.rows.find((x) => x.id === Number((req.params as Q).id))
-    if (!c || !visibleFarm(user, c.farmId)) return NO_DEVICE
-    cameras.rows = cameras.rows.filter((x) => x !== c)
-    layers.rows = layers.rows.filter((l) => !(l.layerType === 7 && l.deviceId === c.cameraId))
-    return ok(undefined, '删除成功')
-  })
-
   // ---- smart devices
 
   app.get('/business/mangerIntellect/list', async (req) => {
@@ -276,7 +166,7 @@ export default function deviceRoutes(app: FastifyInstance) {
   })
 
   app.get('/business/mangerIntellect/:id', async (req) => {
-    const d = smartDevices.rows.find((x) => x.id === Number((req.params as Q).id))
+    const d = smartDevices.rows.find((x) => x.id === Number(params(req).id))
     if (!d || !visibleFarm(currentUser(req), d.farmId)) return NO_DEVICE
     return ok(listRow(d))
   })
@@ -366,7 +256,7 @@ export default function deviceRoutes(app: FastifyInstance) {
     method: 'GET',
     url: '/terminal/:deviceId/:mode',
     preValidation: async (req, reply) => {
-      const p = req.params as Q
+      const p = params(req)
       const d = smartDevices.rows.find((x) => x.deviceId === p.deviceId && x.productType === 2)
       if (!d || (p.mode !== 'config' && p.mode !== 'view')) return reply.code(404).type('text/plain').send('Not Found')
       const v = valuesOf(d)
@@ -392,7 +282,7 @@ export default function deviceRoutes(app: FastifyInstance) {
   })
 
   app.get('/business/config/:id', async (req) => {
-    const d = configs().find((x) => x.id === Number((req.params as Q).id))
+    const d = configs().find((x) => x.id === Number(params(req).id))
     return d && visibleFarm(currentUser(req), d.farmId) ? ok(innerRecord(d)) : NO_DEVICE
   })
 
@@ -409,166 +299,15 @@ export default function deviceRoutes(app: FastifyInstance) {
 
   app.delete('/business/config/:id', async (req) => {
     const user = currentUser(req)
-    const d = configs().find((x) => x.id === Number((req.params as Q).id))
+    const d = configs().find((x) => x.id === Number(params(req).id))
     return d ? removeDevice(user, d.deviceId, 8) : NO_DEVICE
   })
 
-  // ---- machines
-
-  function readMachine(user: User, b: Body): Omit<Machine, 'id' | 'createTime'> | string {
-    const farm = visibleFarm(user, b.farmId)
-    if (!farm) return '农场不存在'
-    const name = text(b.name)
-    if (!name || name.length > 30) return '机械名称不能为空'
-    const accountType = Number(b.accountType)
-    if (accountType !== 1 && accountType !== 2) return '结算方式不正确'
-    const price = Number(b.price)
-    const total = Number(b.total)
-    if (!Number.isFinite(price) || price < 0) return '单价不正确'
-    if (!Number.isFinite(total) || total < 0) return '数量不正确'
-    return { farmId: farm.farmId, name, accountType, price, total, unit: text(b.unit), mechanicalManager: text(b.mechanicalManager) }
-  }
-
-  const machinesOf = (user: User, q: Q) => machines.rows.filter((m) => visibleFarm(user, m.farmId) && (q.farmId === undefined || m.farmId === Number(q.farmId)))
-
-  app.get('/business/machine/allList', async (req) => ok(machinesOf(currentUser(req), query(req))))
-  for (const path of ['/business/machine/list', '/business/machine/webList']) {
-    app.get(path, async (req) => {
-      const p = page(machinesOf(currentUser(req), query(req)), query(req))
-      return rows(p.rows, p.total)
-    })
-  }
-
-  app.get('/business/machine/:id', async (req) => {
-    const m = machines.rows.find((x) => x.id === Number((req.params as Q).id))
-    return m && visibleFarm(currentUser(req), m.farmId) ? ok(m) : fail(500, '机械不存在')
-  })
-
-  app.post('/business/machine', async (req) => {
-    const read = readMachine(currentUser(req), body(req))
-    if (typeof read === 'string') return fail(500, read)
-    machines.rows.push({ id: machines.nextId(), ...read, createTime: now() })
-    return ok(undefined, '新增成功')
-  })
-
-  app.put('/business/machine', async (req) => {
-    const user = currentUser(req)
-    const b = body(req)
-    const m = machines.rows.find((x) => x.id === Number(b.id))
-    if (!m || !visibleFarm(user, m.farmId)) return fail(500, '机械不存在')
-    const read = readMachine(user, b)
-    if (typeof read === 'string') return fail(500, read)
-    Object.assign(m, read)
-    return ok(undefined, '修改成功')
-  })
-
-  app.delete('/business/machine/:id', async (req) => {
-    const user = currentUser(req)
-    const m = machines.rows.find((x) => x.id === Number((req.params as Q).id))
-    if (!m || !visibleFarm(user, m.farmId)) return fail(500, '机械不存在')
-    machines.rows = machines.rows.filter((x) => x !== m)
-    return ok(undefined, '删除成功')
-  })
-
-  // ---- well-electricity cards
-
-  app.get('/business/card/list', async (req) => {
-    const user = currentUser(req)
-    const q = query(req)
-    if (!visibleFarm(user, q.farmId)) return rows([])
-    let list = cards.rows.filter((c) => c.farmId === Number(q.farmId))
-    if (q.userIcCard) list = list.filter((c) => c.userIcCard.includes(q.userIcCard!))
-    if (q.userPhone) list = list.filter((c) => c.userPhone.includes(q.userPhone!))
-    const p = page(list, q)
-    return rows(p.rows, p.total)
-  })
-
-  // ---- video devices
-
-  const visibleVideo = (user: User, pick: (v: (typeof videoDevices.rows)[number]) => boolean) => {
-    const v = videoDevices.rows.find(pick)
-    return v && visibleFarm(user, v.farmId) ? v : undefined
-  }
-
-  app.get('/business/mangerMonitor/list', async (req) => {
-    const user = currentUser(req)
-    const q = query(req)
-    if (!visibleFarm(user, q.farmId)) return rows([])
-    const p = page(videoDevices.rows.filter((v) => v.farmId === Number(q.farmId)).map(({ channels: _c, online: _o, ...v }) => v), q)
-    return rows(p.rows, p.total)
-  })
-
-  app.get('/business/mangerMonitor/getDevice/:deviceId', async (req) => {
-    const v = visibleVideo(currentUser(req), (x) => x.deviceId === (req.params as Q).deviceId)
-    if (!v) return NO_DEVICE
-    return ok({ deviceId: v.deviceId, status: v.online ? 'ONLINE' : 'OFFLINE' })
-  })
-
-  app.get('/business/mangerMonitor/getChannelAllList/:deviceId', async (req) => {
-    const v = visibleVideo(currentUser(req), (x) => x.deviceId === (req.params as Q).deviceId)
-    if (!v) return NO_DEVICE
-    return ok(v.channels.map((channelId, i) => ({ channelId, channelName: `通道${i + 1}`, deviceId: v.deviceId })))
-  })
-
-  const channelOwner = (user: User, channelId: string | undefined) => visibleVideo(user, (x) => x.channels.includes(String(channelId)))
-
-  app.get('/business/mangerMonitor/getChannelStream/flv/:channelId', async (req) => {
-    const channelId = (req.params as Q).channelId
-    const v = channelOwner(currentUser(req), channelId)
-    if (!v) return fail(500, '通道不存在')
-    if (!v.online) return fail(500, '设备离线')
-    const site = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
-    return ok({ url: `${site}/live/${encodeURIComponent(String(channelId))}.flv` })
-  })
-
-  app.get('/business/mangerMonitor/ptzControl/:channelId/:command/:speed', async (req) => {
-    const p = req.params as Q
-    if (!channelOwner(currentUser(req), p.channelId)) return fail(500, '通道不存在')
-    const speed = Number(p.speed)
-    if (!PTZ.has(String(p.command)) || !Number.isInteger(speed) || speed < 0 || speed > 255) return fail(500, '控制指令不正确')
-    return ok()
-  })
-
-  app.get('/business/mangerMonitor/:id', async (req) => {
-    const v = visibleVideo(currentUser(req), (x) => x.id === Number((req.params as Q).id))
-    if (!v) return NO_DEVICE
-    const { channels: _c, online: _o, ...rest } = v
-    return ok(rest)
-  })
-
-  app.post('/business/mangerMonitor', async (req) => {
-    const user = currentUser(req)
-    const b = body(req)
-    const farm = visibleFarm(user, b.farmId)
-    if (!farm) return NO_FARM
-    const deviceId = text(b.deviceId)
-    const deviceName = text(b.deviceName)
-    if (!deviceId || deviceId.length > 64) return fail(500, '设备编号不能为空')
-    if (!deviceName || deviceName.length > 30) return fail(500, '设备名称不能为空')
-    if (videoDevices.rows.some((v) => v.deviceId === deviceId)) return fail(500, '设备已被注册')
-    const row = { id: videoDevices.nextId(), farmId: farm.farmId, deviceId, deviceName, online: true, channels: [deviceId + '-1'], createTime: now() }
-    videoDevices.rows.push(row)
-    return ok(row.id)
-  })
-
-  app.put('/business/mangerMonitor', async (req) => {
-    const user = currentUser(req)
-    const b = body(req)
-    const v = visibleVideo(user, (x) => x.id === Number(b.id))
-    if (!v) return NO_DEVICE
-    const deviceName = text(b.deviceName)
-    if (!deviceName || deviceName.length > 30) return fail(500, '设备名称不能为空')
-    v.deviceName = deviceName
-    return ok(undefined, '修改成功')
-  })
-
-  app.delete('/business/mangerMonitor/:id', async (req) => {
-    const user = currentUser(req)
-    const v = visibleVideo(user, (x) => x.id === Number((req.params as Q).id))
-    if (!v) return NO_DEVICE
-    videoDevices.rows = videoDevices.rows.filter((x) => x !== v)
-    layers.rows = layers.rows.filter((l) => !(l.layerType === 5 && l.deviceId === v.deviceId))
-    return ok(undefined, '删除成功')
+  app.get('/business/stl/getDeviceListData', async (req) => {
+    const ids = (query(req).ids ?? '').split(',').filter(Boolean)
+    return ok(ids.map((deviceId) => {
+      const d = smartDevices.rows.find((x) => x.deviceId === deviceId)
+      return { deviceId, deviceData: d ? JSON.stringify(valuesOf(d)) : '{}' }
+    }))
   })
 }
-

@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { InfoLayer } from '../../src/api/types'
 import { currentUser } from '../auth'
 import { fail, ok, rows } from '../envelope'
+import { params, query } from '../http'
 import { farmMembers, farms, farmsOf, layers, now, plots, visibleFarm, visiblePlot } from './farmData'
-
-type Q = Record<string, string | undefined>
 
 const NO_RIGHT = fail(403, '当前操作没有权限')
 const NO_FARM = fail(500, '农场不存在')
@@ -31,14 +30,14 @@ export default function farmRoutes(app: FastifyInstance) {
 
   app.get('/business/farmInfo/getFarmUser', async (req) => {
     const user = currentUser(req)
-    const farm = visibleFarm(user, (req.query as Q).farmId)
+    const farm = visibleFarm(user, query(req).farmId)
     if (!farm) return NO_FARM
     if (farm.userId === user.userId || user.roles.includes('admin')) return ok({ code: 601, msg: '农场主拥有全部权限' })
     return ok(farmMembers.rows.filter((m) => m.farmId === farm.farmId && Number(m.userId) === user.userId))
   })
 
   app.get('/business/farmInfo/number/:farmId', async (req) => {
-    const farm = visibleFarm(currentUser(req), (req.params as Q).farmId)
+    const farm = visibleFarm(currentUser(req), params(req).farmId)
     if (!farm) return NO_FARM
     const own = plots.rows.filter((p) => p.farmId === farm.farmId)
     const markers = layers.rows.filter((l) => l.farmId === farm.farmId)
@@ -61,7 +60,7 @@ export default function farmRoutes(app: FastifyInstance) {
   })
 
   app.get('/business/farmInfo/:farmId', async (req) => {
-    const farm = visibleFarm(currentUser(req), (req.params as Q).farmId)
+    const farm = visibleFarm(currentUser(req), params(req).farmId)
     return farm ? ok(farm) : NO_FARM
   })
 
@@ -87,7 +86,7 @@ export default function farmRoutes(app: FastifyInstance) {
 
   app.delete('/business/farmInfo/:farmId', async (req) => {
     const user = currentUser(req)
-    const farm = visibleFarm(user, (req.params as Q).farmId)
+    const farm = visibleFarm(user, params(req).farmId)
     if (!farm) return NO_FARM
     if (farm.userId !== user.userId) return NO_RIGHT
     farms.rows = farms.rows.filter((f) => f !== farm)
@@ -99,7 +98,7 @@ export default function farmRoutes(app: FastifyInstance) {
 
   app.get('/business/infoLayer/list', async (req) => {
     const user = currentUser(req)
-    const q = req.query as Q
+    const q = query(req)
     let list = layers.rows.filter((l) => visibleFarm(user, l.farmId))
     if (q.farmId !== undefined) list = list.filter((l) => l.farmId === Number(q.farmId))
     if (q.plotId !== undefined) list = list.filter((l) => l.plotId === Number(q.plotId))

@@ -4,13 +4,38 @@ import profile from './profile'
 import files from './files'
 import farms from './farms'
 import plots from './plots'
+import irrigation from './irrigation'
+import reports from './reports'
 import catalogue from './catalogue'
 import devices from './devices'
+import cameras from './cameras'
+import video from './video'
+import machines from './machines'
+import cards from './cards'
 import records from './records'
 import trace from './trace'
 import assistant from './assistant'
 import socketTestHooks from '../deviceSocket'
 import layers from './layers'
 
-/** the REST routes below the root, one module per area */
-export const modules: ((app: FastifyInstance) => void)[] = [account, profile, files, layers, farms, plots, catalogue, devices, records, trace, assistant, socketTestHooks]
+/** the REST routes below the root, one module per resource */
+export const modules: ((app: FastifyInstance) => void)[] = [
+  account,
+  profile,
+  files,
+  layers,
+  farms,
+  plots,
+  irrigation,
+  reports,
+  catalogue,
+  devices,
+  cameras,
+  video,
+  machines,
+  cards,
+  records,
+  trace,
+  assistant,
+  socketTestHooks,
+]

@@ -1,13 +1,11 @@
 // Farm-work records and field patrol records, listed by day and marked on the month calendar.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { currentUser, type User } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
+import { body, params, query, stamp, type Body, type Q } from '../http'
 import { table } from '../store'
 import { links } from './catalogue'
 import { DEMO_FARM_ID, batches, plots, visibleFarm, visiblePlot } from './farmData'
-
-type Q = Record<string, string | undefined>
-type Body = Record<string, unknown>
 
 export interface WorkRecord {
   recordId: number
@@ -39,10 +37,6 @@ export interface Patrol {
   createTime: string
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function stamp(d: Date) {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 /** a time of the demo: `days` before today at the given hour */
 function daysAgo(days: number, hour: number) {
   const d = new Date()
@@ -108,7 +102,6 @@ export const patrols = table<Patrol>(
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 const MONTH = /^\d{4}-\d{2}$/
-const body = (req: FastifyRequest) => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {})
 const list = (v: unknown) => (Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as Body[]) : null)
 
 /** what the lists and the trace page read beside the stored fields */
@@ -182,16 +175,16 @@ export default function recordRoutes(app: FastifyInstance) {
   // ---- farm-work records
 
   app.get('/business/record/list', async (req) => {
-    const found = byDay(currentUser(req), workRecords.rows, req.query as Q)
+    const found = byDay(currentUser(req), workRecords.rows, query(req))
     if (!found) return rows([])
-    const p = page(found.map(recordView), req.query as Q)
+    const p = page(found.map(recordView), query(req))
     return rows(p.rows, p.total)
   })
 
-  app.get('/business/record/getWorkCalendar', async (req) => calendar(currentUser(req), workRecords.rows, req.query as Q))
+  app.get('/business/record/getWorkCalendar', async (req) => calendar(currentUser(req), workRecords.rows, query(req)))
 
   app.get('/business/record/:recordId', async (req) => {
-    const r = workRecords.rows.find((x) => x.recordId === Number((req.params as Q).recordId))
+    const r = workRecords.rows.find((x) => x.recordId === Number(params(req).recordId))
     return r && visibleFarm(currentUser(req), r.farmId) ? ok(recordView(r)) : fail(500, '记录不存在')
   })
 
@@ -216,7 +209,7 @@ export default function recordRoutes(app: FastifyInstance) {
 
   app.delete('/business/record/:recordId', async (req) => {
     const user = currentUser(req)
-    const r = workRecords.rows.find((x) => x.recordId === Number((req.params as Q).recordId))
+    const r = workRecords.rows.find((x) => x.recordId === Number(params(req).recordId))
     if (!r || !visibleFarm(user, r.farmId)) return fail(500, '记录不存在')
     workRecords.rows = workRecords.rows.filter((x) => x !== r)
     return ok(undefined, '删除成功')
@@ -225,16 +218,16 @@ export default function recordRoutes(app: FastifyInstance) {
   // ---- field patrols
 
   app.get('/business/check/list', async (req) => {
-    const found = byDay(currentUser(req), patrols.rows, req.query as Q)
+    const found = byDay(currentUser(req), patrols.rows, query(req))
     if (!found) return rows([])
-    const p = page(found, req.query as Q)
+    const p = page(found, query(req))
     return rows(p.rows, p.total)
   })
 
-  app.get('/business/check/getWorkCalendar', async (req) => calendar(currentUser(req), patrols.rows, req.query as Q))
+  app.get('/business/check/getWorkCalendar', async (req) => calendar(currentUser(req), patrols.rows, query(req)))
 
   app.get('/business/check/:id', async (req) => {
-    const r = patrols.rows.find((x) => x.id === Number((req.params as Q).id))
+    const r = patrols.rows.find((x) => x.id === Number(params(req).id))
     return r && visibleFarm(currentUser(req), r.farmId) ? ok(r) : fail(500, '记录不存在')
   })
 
@@ -259,7 +252,7 @@ export default function recordRoutes(app: FastifyInstance) {
 
   app.delete('/business/check/:id', async (req) => {
     const user = currentUser(req)
-    const r = patrols.rows.find((x) => x.id === Number((req.params as Q).id))
+    const r = patrols.rows.find((x) => x.id === Number(params(req).id))
     if (!r || !visibleFarm(user, r.farmId)) return fail(500, '记录不存在')
     patrols.rows = patrols.rows.filter((x) => x !== r)
     return ok(undefined, '删除成功')

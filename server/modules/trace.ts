@@ -2,13 +2,11 @@
 import type { FastifyInstance } from 'fastify'
 import { currentUser } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
+import { body, params, query, stamp } from '../http'
 import { table } from '../store'
 import { crops } from './catalogue'
 import { DEMO_FARM_ID, batches, plots, visibleFarm, visiblePlot, type Batch } from './farmData'
 import { recordView, workRecords } from './records'
-
-type Q = Record<string, string | undefined>
-type Body = Record<string, unknown>
 
 export interface Trace {
   /** the id of the batch row it was made from, so that the public address finds it */
@@ -49,16 +47,10 @@ function traceView(t: Trace) {
   return { ...t, plotName: plot?.plotName ?? '', growBatchName: batch?.growBatchName ?? '', cropName: batch ? cropName(batch) : '', startTime: batch?.startTime ?? null, endTime: batch?.endTime ?? null }
 }
 
-function now() {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
 export default function traceRoutes(app: FastifyInstance) {
   app.get('/business/trace/list', async (req) => {
     const user = currentUser(req)
-    const q = req.query as Q
+    const q = query(req)
     let list = traces.rows.filter((t) => visibleFarm(user, t.farmId))
     if (q.status !== undefined && q.status !== '') list = list.filter((t) => t.status === Number(q.status))
     const p = page(list.map(traceView), q)
@@ -66,7 +58,7 @@ export default function traceRoutes(app: FastifyInstance) {
   })
 
   app.get('/business/trace/notGenerated/alllist', async (req) => {
-    const plot = visiblePlot(currentUser(req), (req.query as Q).plotId)
+    const plot = visiblePlot(currentUser(req), query(req).plotId)
     if (!plot) return rows([])
     const free = batches.rows.filter((b) => b.plotId === plot.plotId && !traces.rows.some((t) => t.growBatchId === b.growBatchId))
     return rows(free.map((b) => ({ id: b.growBatchId, growBatchId: b.growBatchId, growBatchName: b.growBatchName, products: cropName(b) })))
@@ -74,7 +66,7 @@ export default function traceRoutes(app: FastifyInstance) {
 
   // the public trace page may ask without a session
   app.get('/business/trace/getTraceInfo/:id', async (req) => {
-    const t = traces.rows.find((x) => x.id === Number((req.params as Q).id))
+    const t = traces.rows.find((x) => x.id === Number(params(req).id))
     if (!t) return fail(500, '溯源信息不存在')
     const records = workRecords.rows
       .filter((r) => r.plotId === t.plotId && r.growBatchId === t.growBatchId)
@@ -85,7 +77,7 @@ export default function traceRoutes(app: FastifyInstance) {
 
   app.put('/business/trace/generate', async (req) => {
     const user = currentUser(req)
-    const b = (req.body ?? {}) as Body
+    const b = body(req)
     const farm = visibleFarm(user, b.farmId)
     if (!farm) return fail(500, '农场不存在')
     const plot = visiblePlot(user, b.plotId)
@@ -110,20 +102,20 @@ export default function traceRoutes(app: FastifyInstance) {
       return ok(undefined, '修改成功')
     }
     if (traces.rows.some((x) => x.growBatchId === batch.growBatchId)) return fail(500, '该批次已生成溯源码')
-    traces.rows.push({ id: batch.growBatchId, ...fields, status: 2, createTime: now() })
+    traces.rows.push({ id: batch.growBatchId, ...fields, status: 2, createTime: stamp() })
     return ok(undefined, '生成成功')
   })
 
   app.delete('/business/trace/:id', async (req) => {
     const user = currentUser(req)
-    const t = traces.rows.find((x) => x.id === Number((req.params as Q).id))
+    const t = traces.rows.find((x) => x.id === Number(params(req).id))
     if (!t || !visibleFarm(user, t.farmId)) return fail(500, '溯源信息不存在')
     traces.rows = traces.rows.filter((x) => x !== t)
     return ok(undefined, '删除成功')
   })
 
   app.get('/business/batch/:id', async (req) => {
-    const b = batches.rows.find((x) => x.growBatchId === Number((req.params as Q).id))
+    const b = batches.rows.find((x) => x.growBatchId === Number(params(req).id))
     return b && visibleFarm(currentUser(req), b.farmId) ? ok(b) : fail(500, '批次不存在')
   })
 }

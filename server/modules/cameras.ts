@@ -1,0 +1,65 @@
+// Farm cameras; the pictures they take are listed by the catalogue module.
+import type { FastifyInstance } from 'fastify'
+import { currentUser } from '../auth'
+import { fail, ok, page, rows } from '../envelope'
+import { body, params, query, text } from '../http'
+import { layers, now, plotNameOf, visibleFarm, visiblePlot } from './farmData'
+import { cameras } from './deviceData'
+
+const NO_DEVICE = fail(500, '设备不存在')
+const NO_FARM = fail(500, '农场不存在')
+
+export default function cameraRoutes(app: FastifyInstance) {
+  app.get('/business/manger/list', async (req) => {
+    const user = currentUser(req)
+    const q = query(req)
+    if (!visibleFarm(user, q.farmId)) return rows([])
+    let list = cameras.rows.filter((c) => c.farmId === Number(q.farmId))
+    if (q.productType !== undefined) list = list.filter((c) => c.productType === Number(q.productType))
+    const p = page(list.map((c) => ({ ...c, plotName: plotNameOf(c.plotId) })), q)
+    return rows(p.rows, p.total)
+  })
+
+  app.get('/business/manger/:id', async (req) => {
+    const c = cameras.rows.find((x) => x.id === Number(params(req).id))
+    if (!c || !visibleFarm(currentUser(req), c.farmId)) return NO_DEVICE
+    return ok({ ...c, plotName: plotNameOf(c.plotId) })
+  })
+
+  app.post('/business/manger', async (req) => {
+    const user = currentUser(req)
+    const b = body(req)
+    const farm = visibleFarm(user, b.farmId)
+    if (!farm) return NO_FARM
+    const cameraId = text(b.cameraId)
+    const cameraName = text(b.cameraName)
+    if (!cameraId) return fail(500, '设备编号不能为空')
+    if (!cameraName || cameraName.length > 30) return fail(500, '设备名称不能为空')
+    const plotId = b.plotId == null || b.plotId === '' ? null : Number(b.plotId)
+    if (plotId !== null && visiblePlot(user, plotId)?.farmId !== farm.farmId) return fail(500, '地块不存在')
+    if (cameras.rows.some((c) => c.cameraId === cameraId)) return fail(500, '设备已被注册')
+    const row = { id: cameras.nextId(), farmId: farm.farmId, plotId, cameraId, cameraName, productType: 1, businessId: null, createTime: now() }
+    cameras.rows.push(row)
+    return ok(row.id)
+  })
+
+  app.put('/business/manger', async (req) => {
+    const user = currentUser(req)
+    const b = body(req)
+    const c = cameras.rows.find((x) => x.id === Number(b.id))
+    if (!c || !visibleFarm(user, c.farmId)) return NO_DEVICE
+    const cameraName = text(b.cameraName)
+    if (!cameraName || cameraName.length > 30) return fail(500, '设备名称不能为空')
+    c.cameraName = cameraName
+    return ok(undefined, '修改成功')
+  })
+
+  app.delete('/business/manger/:id', async (req) => {
+    const user = currentUser(req)
+    const c = cameras.rows.find((x) => x.id === Number(params(req).id))
+    if (!c || !visibleFarm(user, c.farmId)) return NO_DEVICE
+    cameras.rows = cameras.rows.filter((x) => x !== c)
+    layers.rows = layers.rows.filter((l) => !(l.layerType === 7 && l.deviceId === c.cameraId))
+    return ok(undefined, '删除成功')
+  })
+}

@@ -1,0 +1,99 @@
+// Video devices (monitors): their channels, live streams and camera steering.
+import type { FastifyInstance } from 'fastify'
+import { currentUser, type User } from '../auth'
+import { fail, ok, page, rows } from '../envelope'
+import { body, params, query, text } from '../http'
+import { layers, now, visibleFarm } from './farmData'
+import { videoDevices } from './deviceData'
+
+const NO_DEVICE = fail(500, '设备不存在')
+const NO_FARM = fail(500, '农场不存在')
+const PTZ = new Set(['up', 'down', 'left', 'right', 'zoomin', 'zoomout', 'stop'])
+
+export default function videoRoutes(app: FastifyInstance) {
+  const visibleVideo = (user: User, pick: (v: (typeof videoDevices.rows)[number]) => boolean) => {
+    const v = videoDevices.rows.find(pick)
+    return v && visibleFarm(user, v.farmId) ? v : undefined
+  }
+
+  app.get('/business/mangerMonitor/list', async (req) => {
+    const user = currentUser(req)
+    const q = query(req)
+    if (!visibleFarm(user, q.farmId)) return rows([])
+    const p = page(videoDevices.rows.filter((v) => v.farmId === Number(q.farmId)).map(({ channels: _c, online: _o, ...v }) => v), q)
+    return rows(p.rows, p.total)
+  })
+
+  app.get('/business/mangerMonitor/getDevice/:deviceId', async (req) => {
+    const v = visibleVideo(currentUser(req), (x) => x.deviceId === params(req).deviceId)
+    if (!v) return NO_DEVICE
+    return ok({ deviceId: v.deviceId, status: v.online ? 'ONLINE' : 'OFFLINE' })
+  })
+
+  app.get('/business/mangerMonitor/getChannelAllList/:deviceId', async (req) => {
+    const v = visibleVideo(currentUser(req), (x) => x.deviceId === params(req).deviceId)
+    if (!v) return NO_DEVICE
+    return ok(v.channels.map((channelId, i) => ({ channelId, channelName: `通道${i + 1}`, deviceId: v.deviceId })))
+  })
+
+  const channelOwner = (user: User, channelId: string | undefined) => visibleVideo(user, (x) => x.channels.includes(String(channelId)))
+
+  app.get('/business/mangerMonitor/getChannelStream/flv/:channelId', async (req) => {
+    const channelId = params(req).channelId
+    const v = channelOwner(currentUser(req), channelId)
+    if (!v) return fail(500, '通道不存在')
+    if (!v.online) return fail(500, '设备离线')
+    const site = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
+    return ok({ url: `${site}/live/${encodeURIComponent(String(channelId))}.flv` })
+  })
+
+  app.get('/business/mangerMonitor/ptzControl/:channelId/:command/:speed', async (req) => {
+    const p = params(req)
+    if (!channelOwner(currentUser(req), p.channelId)) return fail(500, '通道不存在')
+    const speed = Number(p.speed)
+    if (!PTZ.has(String(p.command)) || !Number.isInteger(speed) || speed < 0 || speed > 255) return fail(500, '控制指令不正确')
+    return ok()
+  })
+
+  app.get('/business/mangerMonitor/:id', async (req) => {
+    const v = visibleVideo(currentUser(req), (x) => x.id === Number(params(req).id))
+    if (!v) return NO_DEVICE
+    const { channels: _c, online: _o, ...rest } = v
+    return ok(rest)
+  })
+
+  app.post('/business/mangerMonitor', async (req) => {
+    const user = currentUser(req)
+    const b = body(req)
+    const farm = visibleFarm(user, b.farmId)
+    if (!farm) return NO_FARM
+    const deviceId = text(b.deviceId)
+    const deviceName = text(b.deviceName)
+    if (!deviceId || deviceId.length > 64) return fail(500, '设备编号不能为空')
+    if (!deviceName || deviceName.length > 30) return fail(500, '设备名称不能为空')
+    if (videoDevices.rows.some((v) => v.deviceId === deviceId)) return fail(500, '设备已被注册')
+    const row = { id: videoDevices.nextId(), farmId: farm.farmId, deviceId, deviceName, online: true, channels: [deviceId + '-1'], createTime: now() }
+    videoDevices.rows.push(row)
+    return ok(row.id)
+  })
+
+  app.put('/business/mangerMonitor', async (req) => {
+    const user = currentUser(req)
+    const b = body(req)
+    const v = visibleVideo(user, (x) => x.id === Number(b.id))
+    if (!v) return NO_DEVICE
+    const deviceName = text(b.deviceName)
+    if (!deviceName || deviceName.length > 30) return fail(500, '设备名称不能为空')
+    v.deviceName = deviceName
+    return ok(undefined, '修改成功')
+  })
+
+  app.delete('/business/mangerMonitor/:id', async (req) => {
+    const user = currentUser(req)
+    const v = visibleVideo(user, (x) => x.id === Number(params(req).id))
+    if (!v) return NO_DEVICE
+    videoDevices.rows = videoDevices.rows.filter((x) => x !== v)
+    layers.rows = layers.rows.filter((l) => !(l.layerType === 5 && l.deviceId === v.deviceId))
+    return ok(undefined, '删除成功')
+  })
+}

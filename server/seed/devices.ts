@@ -1,0 +1,55 @@
+// Seed rows of the demo farm's devices: smart devices, the farm camera, the video devices, and where
+// their markers sit in their plots (fractions of the plot outline's bounding box).
+import type { FarmCameraRow, SmartDevice, VideoDeviceRow } from '../modules/deviceData'
+import type { TapArea } from '../../src/api/types'
+import { DEMO_FARM_ID } from './farm'
+
+const SEED_TIME = '2025-04-10 09:00:00'
+
+const side = (pointId: string, pointArea: number, pointPressure: number | null): TapArea => ({ pointId, pointArea, pointPressure })
+
+export const smartDeviceSeed = (): SmartDevice[] => [
+  // the two valves that the rotation groups of plot 1 open
+  { id: 1, farmId: DEMO_FARM_ID, plotId: 1, productId: 10, productType: 0, deviceId: 'FM10000001', deviceName: '1', areaVoList: [side('24', 12, 0.3)], online: true, createTime: SEED_TIME },
+  { id: 2, farmId: DEMO_FARM_ID, plotId: 1, productId: 10, productType: 0, deviceId: 'FM10000002', deviceName: '2', areaVoList: [side('24', 12, 0.3)], online: false, createTime: SEED_TIME },
+  { id: 3, farmId: DEMO_FARM_ID, plotId: 1, productId: 11, productType: 0, deviceId: 'FM11000003', deviceName: '3', areaVoList: [side('24', 8, 0.3), side('25', 8, 0.25)], online: true, createTime: SEED_TIME },
+  { id: 4, farmId: DEMO_FARM_ID, plotId: 1, productId: 12, productType: 2, deviceId: 'SF12000001', deviceName: '1号水肥机', online: true, createTime: SEED_TIME },
+  { id: 5, farmId: DEMO_FARM_ID, plotId: 3, productId: 41, productType: 9, deviceId: 'JL41000001', deviceName: '1号卷帘机', online: true, createTime: SEED_TIME },
+  { id: 6, farmId: DEMO_FARM_ID, plotId: 3, productId: 40, productType: 10, deviceId: 'FF40000001', deviceName: '1号放风机', online: true, createTime: SEED_TIME },
+  {
+    id: 7,
+    farmId: DEMO_FARM_ID,
+    plotId: 2,
+    productId: 30,
+    productType: 8,
+    deviceId: 'PG30000001',
+    deviceName: '1号喷灌机',
+    workChannelAngle: 90,
+    zeroAnglePosition: 0,
+    warningStartAngle: 350,
+    warningFinishAngle: 10,
+    online: true,
+    createTime: SEED_TIME,
+  },
+  { id: 8, farmId: DEMO_FARM_ID, plotId: 1, productId: 20, productType: 11, deviceId: 'FK20000001', deviceName: '1', areaVoList: [side('20', 6, null), side('21', 6, null)], online: true, createTime: SEED_TIME },
+  { id: 9, farmId: DEMO_FARM_ID, plotId: 1, productId: 50, productType: 12, deviceId: 'FC50000001', deviceName: '1号过滤器', online: true, createTime: SEED_TIME },
+]
+
+export const cameraSeed = (): FarmCameraRow[] => [{ id: 1, farmId: DEMO_FARM_ID, plotId: 1, cameraId: 'NQ2024000001', cameraName: '1号农情相机', productType: 1, businessId: '1', createTime: SEED_TIME }]
+
+export const videoDeviceSeed = (): VideoDeviceRow[] => [
+  { id: 1, farmId: DEMO_FARM_ID, deviceId: '34020000001320000001', deviceName: '大门监控', online: true, channels: ['34020000001310000001'], createTime: SEED_TIME },
+  { id: 2, farmId: DEMO_FARM_ID, deviceId: '34020000001320000002', deviceName: '温室监控', online: false, channels: ['34020000001310000002', '34020000001310000003'], createTime: SEED_TIME },
+]
+
+export const MARKER_SPOTS: Record<string, [number, number]> = {
+  FM10000001: [0.3, 0.25],
+  FM10000002: [0.3, 0.5],
+  FM11000003: [0.3, 0.75],
+  SF12000001: [0.7, 0.15],
+  JL41000001: [0.5, 0.2],
+  FF40000001: [0.5, 0.8],
+  FK20000001: [0.7, 0.5],
+  FC50000001: [0.7, 0.85],
+}
+

@@ -1,0 +1,117 @@
+// Seed rows of the demo farm: the farm, its plots and greenhouse, the planting batch and the map layers.
+import type { LngLat } from '../../src/api/types'
+import type { Batch, Farm, LayerRow, Plot } from '../modules/farmData'
+
+// The demo farm lies in plain farmland; positions are metre offsets east (x) and north (y) of this corner.
+const ORIGIN = { lng: 115.98, lat: 39.34 }
+const M_PER_DEG_LAT = 111_000
+const M_PER_DEG_LNG = 111_320 * Math.cos((ORIGIN.lat * Math.PI) / 180)
+const MU = 666.67
+
+const round = (v: number, d: number) => Math.round(v * 10 ** d) / 10 ** d
+
+function at(x: number, y: number): LngLat {
+  return { lng: round(ORIGIN.lng + x / M_PER_DEG_LNG, 6), lat: round(ORIGIN.lat + y / M_PER_DEG_LAT, 6) }
+}
+
+/** shoelace area of a polygon given in metres, in mu */
+function polygonMu(xy: [number, number][]): number {
+  let s = 0
+  for (let i = 0; i < xy.length; i++) {
+    const [x1, y1] = xy[i]
+    const [x2, y2] = xy[(i + 1) % xy.length]
+    s += x1 * y2 - x2 * y1
+  }
+  return round(Math.abs(s) / 2 / MU, 2)
+}
+
+const FARM_XY: [number, number][] = [[0, 0], [900, 0], [900, 600], [30, 620]]
+const PLOT1_XY: [number, number][] = [[30, 30], [330, 30], [330, 570], [45, 585]]
+const PIVOT = { x: 600, y: 300, r: 250 }
+const GREENHOUSE_XY: [number, number][] = [[865, 400], [873, 400], [873, 460], [865, 460]]
+
+export const DEMO_FARM_ID = 1
+
+export const farmSeed = (): Farm[] => [{ farmId: DEMO_FARM_ID, farmName: '演示农场', farmArea: polygonMu(FARM_XY), userId: 1, createTime: '2024-03-12 09:30:00' }]
+
+export const batchSeed = (): Batch[] => [
+  {
+    growBatchId: 1,
+    growBatchName: '玉米-20250418',
+    farmId: DEMO_FARM_ID,
+    plotId: 1,
+    cropId: 1,
+    modelId: 1,
+    preGrowthStage: 120,
+    preTotalAmount: 180000,
+    plantingDensity: 4500,
+    status: 1,
+    startTime: '2025-04-18 08:00:00',
+    endTime: null,
+    amount: null,
+    unit: null,
+  },
+]
+
+export const plotSeed = (): Plot[] => [
+  {
+    plotId: 1,
+    farmId: DEMO_FARM_ID,
+    plotName: '1号地块',
+    area: polygonMu(PLOT1_XY),
+    shape: 2,
+    irrigationType: 2,
+    soilCondition: 2,
+    terrain: 1,
+    status: 1,
+    massive: null,
+    wide: null,
+    wellWaterSupply: 80,
+    cropId: 1,
+    modelId: 1,
+    growBatch: null,
+  },
+  {
+    plotId: 2,
+    farmId: DEMO_FARM_ID,
+    plotName: '2号地块',
+    area: round((Math.PI * PIVOT.r ** 2) / MU, 2),
+    shape: 1,
+    irrigationType: 1,
+    soilCondition: 1,
+    terrain: 1,
+    status: 0,
+    massive: null,
+    wide: null,
+    wellWaterSupply: 120,
+    cropId: null,
+    modelId: null,
+    growBatch: null,
+  },
+  {
+    plotId: 3,
+    farmId: DEMO_FARM_ID,
+    plotName: '1号温室',
+    area: polygonMu(GREENHOUSE_XY),
+    shape: 5,
+    irrigationType: 2,
+    soilCondition: 2,
+    terrain: 1,
+    status: 0,
+    massive: 60,
+    wide: 8,
+    wellWaterSupply: 20,
+    cropId: null,
+    modelId: null,
+    growBatch: null,
+  },
+]
+
+const json = (v: unknown) => JSON.stringify(v)
+
+export const layerSeed = (): LayerRow[] => [
+  { id: 1, farmId: DEMO_FARM_ID, plotId: null, deviceId: null, layerName: '演示农场', layerType: 0, layerConfig: json({ points: FARM_XY.map(([x, y]) => at(x, y)) }) },
+  { id: 2, farmId: DEMO_FARM_ID, plotId: 1, deviceId: null, layerName: '1号地块', layerType: 1, layerConfig: json({ shape: 2, points: PLOT1_XY.map(([x, y]) => at(x, y)), dripFlag: 1 }) },
+  { id: 3, farmId: DEMO_FARM_ID, plotId: 2, deviceId: null, layerName: '2号地块', layerType: 1, layerConfig: json({ shape: 1, centerPoint: at(PIVOT.x, PIVOT.y), radius: PIVOT.r, dripFlag: 0 }) },
+  { id: 4, farmId: DEMO_FARM_ID, plotId: 3, deviceId: null, layerName: '1号温室', layerType: 2, layerConfig: json({ shape: 2, points: GREENHOUSE_XY.map(([x, y]) => at(x, y)), dripFlag: 0 }) },
+]
