@@ -4,8 +4,9 @@ import { currentUser, type User } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
 import { body, params, query, stamp, type Body, type Q } from '../http'
 import { table } from '../store'
+import { patrolSeed, workRecordSeed } from '../seed/records'
 import { links } from './catalogue'
-import { DEMO_FARM_ID, batches, plots, visibleFarm, visiblePlot } from './farmData'
+import { batches, plots, visibleFarm, visiblePlot } from './farmData'
 
 export interface WorkRecord {
   recordId: number
@@ -37,68 +38,8 @@ export interface Patrol {
   createTime: string
 }
 
-/** a time of the demo: `days` before today at the given hour */
-function daysAgo(days: number, hour: number) {
-  const d = new Date()
-  d.setDate(d.getDate() - days)
-  d.setHours(hour, 0, 0, 0)
-  return stamp(d)
-}
-
-export const workRecords = table<WorkRecord>(
-  () => [
-    {
-      recordId: 1,
-      farmId: DEMO_FARM_ID,
-      plotId: 1,
-      linkId: 2,
-      growBatchId: 1,
-      vkGrowBatchRecordModel: [
-        { fieldId: 4, fieldName: '肥料用量', fieldValue: '12' },
-        { fieldId: 5, fieldName: '施肥方式', fieldValue: '2' },
-      ],
-      vkGrowBatchFeeDetails: [{ feeType: 1, matterId: 1, matterName: '尿素', qty: 60, unit: 'kg', price: 2.6 }],
-      growBatchRecordBaseList: [],
-      createBy: '演示用户',
-      createTime: daysAgo(3, 9),
-    },
-    {
-      recordId: 2,
-      farmId: DEMO_FARM_ID,
-      plotId: 1,
-      linkId: 3,
-      growBatchId: 1,
-      vkGrowBatchRecordModel: [{ fieldId: 6, fieldName: '灌水量', fieldValue: '25' }],
-      vkGrowBatchFeeDetails: [],
-      growBatchRecordBaseList: [],
-      createBy: '演示用户',
-      createTime: daysAgo(1, 8),
-    },
-  ],
-  100,
-)
-
-export const patrols = table<Patrol>(
-  () => [
-    {
-      id: 1,
-      farmId: DEMO_FARM_ID,
-      plotId: 1,
-      title: '玉米长势良好，东侧有少量杂草。',
-      checkPic: null,
-      checkVideo: '',
-      lot: 115.982,
-      lat: 39.342,
-      wd: '21.50',
-      sd: '32.10',
-      ec: '0.85',
-      ph: '7.20',
-      createBy: '演示用户',
-      createTime: daysAgo(1, 16),
-    },
-  ],
-  100,
-)
+export const workRecords = table<WorkRecord>(workRecordSeed, 100)
+export const patrols = table<Patrol>(patrolSeed, 100)
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 const MONTH = /^\d{4}-\d{2}$/
