@@ -114,12 +114,13 @@ describe('picking pictures', () => {
     const small = picture('a.jpg', 2 * MB)
     const big1 = picture('b.jpg', 10 * MB + 1)
     const big2 = picture('c.jpg', 30 * MB)
-    pickReturns(small, big1, big2)
+    const atLimit = picture('d.jpg', 10 * MB)
+    pickReturns(small, big1, big2, atLimit)
     await tap('[data-test="upload-add"]')
     expect(w.emitted('onImageSize')).toEqual([[big1], [big2]])
     expect(ui.showToast).toHaveBeenCalledTimes(2)
     expect(ui.showToast).toHaveBeenCalledWith('图片最大上传10MB', 2000)
-    expect(lastInput()).toEqual([small])
+    expect(lastInput()).toEqual([small, atLimit])
   })
 
   it.each([

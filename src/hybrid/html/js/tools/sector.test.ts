@@ -67,6 +67,8 @@ describe('drawing a sector', () => {
     ['three quarters when the end lies anticlockwise', [0, 100], [-40, 0], 270, '35.3亩', 35.34, [-100, 0]],
     ['the start direction at another distance is the whole circle', [0, 100], [0, 300], 360, '47.1亩', 47.12, [0, 100]],
     ['an end on the centre lands to the right of it', [0, 100], [0, 0], 90, '11.8亩', 11.78, [100, 0]],
+    ['a start 99.6 m out counts as 100 m', [0, 99.6], [40, 0], 90, '11.8亩', 11.78, [99.6, 0]],
+    ['a start 100.4 m out counts as 100 m', [0, 100.4], [40, 0], 90, '11.8亩', 11.78, [100.4, 0]],
     ['a sweep that rounds to 0 degrees has no area', [100, 0], [100, -0.4], 0, '0.0平方米', 0, [100 * Math.cos(0.004), -100 * Math.sin(0.004)]],
   ])('%s', (_n, start, end, angle, label, area, snapped) => {
     const { f, tool, finished } = drawSector(start, end)
@@ -79,7 +81,8 @@ describe('drawing a sector', () => {
     expect(f.handle('end').points[0]).toEqual(near(at(...snapped)))
     expect(tool.getShapeInfo().area).toBe(area)
     // the view fits the whole circle of the radius, not only the sweep
-    expect(f.fits.at(-1)).toEqual([near(at(-100, -100)), near(at(100, 100))])
+    const r = Math.hypot(...start)
+    expect(f.fits.at(-1)).toEqual([near(at(-r, -r)), near(at(r, r))])
   })
 
   it('gives the three points rounded to 5 decimals and no radius', () => {
