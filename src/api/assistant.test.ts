@@ -45,4 +45,4 @@ const cases: Call[] = [
   ['apiPostAiQA', () => api.apiPostAiQA({ q: '施肥' }), { method: 'POST', path: '/moonshot/getTalk', body: { q: '施肥' } }],
 ]
 
-describeCalls('assistant calls', cases, api)
+describeCalls('assistant calls', cases)

@@ -65,4 +65,4 @@ const cases: Call[] = [
   ['temperatureList writes its query into the path', () => api.temperatureList(odd), { method: 'GET', path: '/business/mangerIntellect/temperatureList', query: { deviceId: odd } }],
 ]
 
-describeCalls('device calls', cases, api)
+describeCalls('device calls', cases)

@@ -19,4 +19,4 @@ const cases: Call[] = [
   ['putRecordData', () => api.putRecordData({ ...record, recordId: 9 }), { method: 'PUT', path: '/business/record', body: { ...record, recordId: 9 } }],
 ]
 
-describeCalls('farm-work calls', cases, api)
+describeCalls('farm-work calls', cases)

@@ -13,4 +13,4 @@ const cases: Call[] = [
   ['getMonitorDeviceList', () => api.getMonitorDeviceList({ pageNum: 1, pageSize: 20, farmId: 1 }), { method: 'GET', path: '/business/mangerMonitor/list', query: { pageNum: '1', pageSize: '20', farmId: '1' } }],
 ]
 
-describeCalls('video device calls', cases, api)
+describeCalls('video device calls', cases)

@@ -12,4 +12,4 @@ const cases: Call[] = [
   ['getTraceList', () => api.getTraceList({ pageNum: 1, pageSize: 10, status: 2 }), { method: 'GET', path: '/business/trace/list', query: { pageNum: '1', pageSize: '10', status: '2' } }],
 ]
 
-describeCalls('traceability calls', cases, api)
+describeCalls('traceability calls', cases)

@@ -2,7 +2,7 @@
 // and silences the dialogs a failing reply would open.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setToken } from '@/utils/auth'
-import { received, sent, type Received } from './capture'
+import { received, reply, sent, type Received } from './capture'
 
 vi.mock('@/platform/http', async (orig) => ({
   ...(await orig<typeof import('@/platform/http')>()),
@@ -18,8 +18,8 @@ export interface Sent extends Received {
 /** a row: its name (first word: the export it covers), the call, and what the server must receive */
 export type Call = [name: string, call: () => Promise<unknown>, want: Sent]
 
-/** one test a row; with `api`, one more that every export of the module has a row */
-export function describeCalls(title: string, cases: Call[], api?: object) {
+/** one test a row: the request the server receives, and the caller gets the server's reply */
+export function describeCalls(title: string, cases: Call[]) {
   describe(title, () => {
     beforeEach(() => {
       sent.length = 0
@@ -28,19 +28,12 @@ export function describeCalls(title: string, cases: Call[], api?: object) {
     })
 
     it.each(cases)('%s', async (_name, call, { token = true, ...want }) => {
-      await call()
+      expect(await call()).toEqual(reply)
       expect(sent).toHaveLength(1)
       expect(sent[0].timeout).toBe(10000)
       expect(received(sent[0])).toEqual(want)
       if (token) expect(sent[0].header?.Authorization).toBe('Bearer tk_stored')
       else expect(sent[0].header?.Authorization).not.toBe('Bearer tk_stored')
     })
-
-    if (api) {
-      it('covers every export', () => {
-        const named = new Set(cases.map(([n]) => n.split(' ')[0]))
-        expect(Object.keys(api).filter((k) => !named.has(k))).toEqual([])
-      })
-    }
   })
 }

@@ -3,10 +3,12 @@ import type { HttpRequest, HttpResponse } from '@/platform/http'
 import config from '@/config'
 
 export const sent: HttpRequest[] = []
+/** what every call answers; a caller must get it back unchanged */
+export const reply = { code: 200, msg: '操作成功', data: { echo: 'reply' } }
 
 export function fakeHttpRequest(req: HttpRequest): Promise<HttpResponse> {
   sent.push(req)
-  return Promise.resolve({ statusCode: 200, data: { code: 200, msg: '操作成功' }, header: {} })
+  return Promise.resolve({ statusCode: 200, data: structuredClone(reply), header: {} })
 }
 
 export interface Received {
