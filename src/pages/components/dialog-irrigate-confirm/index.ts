@@ -1,0 +1,4 @@
+import DialogIrrigateConfirm from './dialog-irrigate-confirm.vue'
+
+export { DialogIrrigateConfirm }
+export default DialogIrrigateConfirm

@@ -1,0 +1,4 @@
+import DialogPressureSet from './dialog-pressure-set.vue'
+
+export { DialogPressureSet }
+export default DialogPressureSet

@@ -1,0 +1,4 @@
+import DialogSelectValve from './dialog-select-valve.vue'
+
+export { DialogSelectValve }
+export default DialogSelectValve
