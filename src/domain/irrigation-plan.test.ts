@@ -133,6 +133,7 @@ describe('groupRowsOf', () => {
           group({ groupId: 9, runningStatus: 0, fertilizerStartTime: '' }),
         ],
       },
+      true,
       at('2025-06-01 07:00'),
     )
     expect(rows[0]).toMatchObject({
@@ -150,7 +151,7 @@ describe('groupRowsOf', () => {
   })
 
   it('a plot without a record has no rows', () => {
-    expect(groupRowsOf(null, 0)).toEqual([])
+    expect(groupRowsOf(null, false, 0)).toEqual([])
   })
 })
 

@@ -115,8 +115,7 @@ const tapRow = (t: IrrigationTap): TapRow => ({
   flow: NO_VALUE,
 })
 
-export function groupRowsOf(info: Partial<IrrigationInfo> | null | undefined, now: number): GroupRow[] {
-  const enabled = irrigationFlags(info).irrigateEnabled
+export function groupRowsOf(info: Partial<IrrigationInfo> | null | undefined, enabled: boolean, now: number): GroupRow[] {
   return (info?.groupTaskList ?? []).map((g) => ({
     editMode: false,
     runningStatus: Number(g.runningStatus ?? 0),

@@ -1,0 +1,30 @@
+// The plot sheet's loader of the rotation plan: rows from the record, then the taps' live values once.
+import { asyncValveParamsModel } from '@/api/plot'
+import type { IrrigationInfo } from '@/api/types'
+import { groupRowsOf, liveValueIds, withLiveValues, type GroupRow, type SideIndexes } from '@/domain/irrigation-plan'
+
+const VALVE_SIDES: { A: SideIndexes; B: SideIndexes } = {
+  A: { opening: '23', pressure: '24', flow: '26' },
+  B: { opening: '22', pressure: '25', flow: '28' },
+}
+
+// one sheet at a time: live values that come back after a newer load belong to rows no longer shown
+let latestLoad = 0
+
+/** hands the rows to `update`, and once more with the live values while the rotation is enabled */
+export function loadIrrigatePlan(info: IrrigationInfo | undefined, enabled: boolean, update: (rows: GroupRow[]) => void): void {
+  const load = ++latestLoad
+  const rows = groupRowsOf(info, enabled, Date.now())
+  update(rows)
+  if (!enabled) return
+  const ids = liveValueIds(rows)
+  if (!ids) return
+  asyncValveParamsModel({ ids }).then(
+    (reply) => {
+      if (load === latestLoad) update(withLiveValues(rows, reply.data ?? [], VALVE_SIDES))
+    },
+    () => {
+      // the request has told the user; the taps keep "- "
+    },
+  )
+}
