@@ -4,25 +4,16 @@
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import type { BenchContext } from './context'
-import type { OverlayItem, MarkerType } from '../src/hybrid/html/js/map-kit/overview'
+import type { OverlayItem } from '../src/hybrid/html/js/map-kit/protocol'
+import { DEVICE_KINDS } from '../src/domain/device-kinds'
 
 const PLOTS = 1000
 const MARKERS = 300
 const ROUNDS = 7
 const require = createRequire(import.meta.url)
 
-const kinds: MarkerType[] = ['video', 'terminal', 'camera', 'valve', 'rolling', 'wind', 'spurt', 'valveControl', 'backwash']
-const pictures: Record<MarkerType, string> = {
-  video: 'overlay-video',
-  terminal: 'overlay-terminal',
-  camera: 'overlay-camera',
-  valve: 'overlay-valve',
-  rolling: 'overlay-rolling',
-  wind: 'overlay-wind',
-  spurt: 'overlay-spurt',
-  valveControl: 'overlay-valve-control',
-  backwash: 'overlay-backwash',
-}
+const kinds = DEVICE_KINDS.map((k) => k.markerType)
+const pictures = Object.fromEntries(DEVICE_KINDS.map((k) => [k.markerType, k.picture]))
 
 /** a farm of 40 × 25 plots (70 % polygons, 20 % circles, 10 % sectors) and 300 markers over it */
 function farmItems(): OverlayItem[] {

@@ -25,7 +25,7 @@ describe('findDeviceMarker', () => {
       row(5, 8, { pid: 4, deviceId: 'V4-later', location: there }),
     ]
     expect(findDeviceMarker(rows, 4, 'valve')).toEqual({
-      row: { shapeId: 4, shapeName: '设备4', deviceId: 'V4', productId: 11, plotId: 3, location: here },
+      row: { markerType: 'valve', shapeId: 4, shapeName: '设备4', deviceId: 'V4', productId: 11, plotId: 3, location: here },
       problem: null,
     })
   })
@@ -44,7 +44,7 @@ describe('findDeviceMarker', () => {
 })
 
 describe('deviceMarkerSave', () => {
-  const found = { shapeId: 9, shapeName: '阀门1', deviceId: 'V9', productId: 11, plotId: 3, location: here }
+  const found = { markerType: 'valve' as const, shapeId: 9, shapeName: '阀门1', deviceId: 'V9', productId: 11, plotId: 3, location: here }
 
   it.each<[string, Record<string, unknown>, boolean, number]>([
     ['valve', { productId: 11, plotId: 3 }, true, 8],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { InfoLayer } from '@/api/types'
 import { splitUrl } from '@/platform/pageStack'
-import { FarmCreation, greenhouseFormError, greenhouseLayers, greenhousePlotFormUrl, keptDripFlag, readLayerConfig, type FarmCreationCalls } from './outline-editor'
+import { FarmCreation, greenhouseFormError, greenhouseLayers, greenhousePlotFormUrl, type FarmCreationCalls } from './outline-editor'
 
 const square = [
   { lng: 1, lat: 1 },
@@ -52,19 +52,6 @@ describe('greenhouse editor layers', () => {
   })
 })
 
-describe('stored config', () => {
-  it.each([
-    ['{"shape":2,"points":[],"dripFlag":1}', 1],
-    ['{"shape":2,"points":[],"dripFlag":0}', 0],
-    ['{"shape":2,"points":[]}', 0],
-    ['{"dripFlag":null}', 0],
-    ['not json', 0],
-    ['[1,2]', 0],
-  ])('%s keeps dripFlag %i', (text, flag) => {
-    expect(keptDripFlag(readLayerConfig(text))).toBe(flag)
-  })
-})
-
 describe('plot form query', () => {
   it.each([['a & b = c # d % e'], ['<b onclick="x()">棚</b>'], ['  spaced  ']])('the name %s arrives unchanged', (name) => {
     const url = greenhousePlotFormUrl({ type: 'polygon', points: square, area: 1.5 }, { name, length: '12.5', width: '8', type: 5 })
@@ -111,7 +98,7 @@ describe('farm creation', () => {
       addFarm: async (n) => (await step('add', `add ${n}`), 42),
       renameFarm: (id, n) => step('rename', `rename ${id} ${n}`),
       findOutline: async (id) => (await step('find', `find ${id}`), 9),
-      writeOutline: (id, rowId, n, cfg) => step('outline', `outline ${id} ${rowId} ${n} ${JSON.parse(cfg).points.length}`),
+      writeOutline: (l) => step('outline', `outline ${l.farmId} ${l.id ?? null} ${l.layerName} ${JSON.parse(l.layerConfig).points.length}`),
       writeArea: (id, a) => step('area', `area ${id} ${a}`),
     }
     return { c, log }

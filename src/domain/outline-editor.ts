@@ -1,41 +1,14 @@
-// Rules of the farm and greenhouse outline editors: reading stored layer rows, the items handed to
-// the map page, the plot form's create query and the resumable farm creation.
-import type { InfoLayer, LngLat } from '@/api/types'
+// Rules of the farm and greenhouse outline editors: the items handed to the map page, the plot
+// form's create query and the resumable farm creation.
+import type { InfoLayer } from '@/api/types'
+import { LAYER_TYPE, SHAPE, areaItem, areaItemType, farmOutlineConfig, farmOutlineLayer, outlinePoints, type OverlayItem } from './layer-row'
+import type { LngLat } from './position'
+import { PLOT_FORM_ROUTE } from './plot-shape'
 
 export interface PolygonShape {
   type: 'polygon'
   points: LngLat[]
   area: number
-}
-
-export interface EditorOverlayItem {
-  type: 'farm' | 'plot' | 'greenhouse'
-  id: number
-  name: string
-  shapeData: Record<string, unknown>
-}
-
-/** a stored layerConfig as an object, or null when it is missing or not a JSON object */
-export function readLayerConfig(text: unknown): Record<string, unknown> | null {
-  if (typeof text !== 'string' || text === '') return null
-  try {
-    const v: unknown = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-  } catch {
-    return null
-  }
-}
-
-function isPosition(p: unknown): p is LngLat {
-  const q = p as LngLat
-  return !!q && typeof q === 'object' && Number.isFinite(q.lng) && Number.isFinite(q.lat)
-}
-
-/** the outline vertices of a stored config, or null when it holds no drawable outline */
-export function outlinePoints(config: Record<string, unknown> | null): LngLat[] | null {
-  const pts = config?.points
-  if (!Array.isArray(pts) || pts.length < 3 || !pts.every(isPosition)) return null
-  return pts.map((p) => ({ lng: p.lng, lat: p.lat }))
 }
 
 /** a shape message posted by a map page, when it is one */
@@ -46,15 +19,16 @@ export function readPolygonShape(v: unknown): PolygonShape | null {
   return points ? { type: 'polygon', points, area: s.area } : null
 }
 
-const ITEM_TYPES: Record<number, EditorOverlayItem['type']> = { 0: 'farm', 1: 'plot', 2: 'greenhouse' }
-
 export interface GreenhouseLayers {
-  items: EditorOverlayItem[]
+  items: OverlayItem[]
   /** the edited greenhouse's row, when it was found */
   edited: InfoLayer | null
   /** its outline, when the row holds a drawable one */
-  editedItem: EditorOverlayItem | null
+  editedItem: OverlayItem | null
 }
+
+// the greenhouse editor's background knows a greenhouse by its row
+const GREENHOUSE_EDITOR_IDS = { plot: 'plotId', greenhouse: 'rowId' } as const
 
 /**
  * The farm outline, plots and greenhouses of a layer list, in list order, for the greenhouse
@@ -62,31 +36,19 @@ export interface GreenhouseLayers {
  * Rows whose config cannot be read are left out of the background.
  */
 export function greenhouseLayers(rows: readonly InfoLayer[], infoId: number): GreenhouseLayers {
-  const kept = rows.filter((r) => r && ITEM_TYPES[Number(r.layerType)] !== undefined)
+  const kept = rows.filter((r) => areaItemType(r) !== null)
   let edited: InfoLayer | null = null
   if (infoId) {
     for (const r of kept) if (r.plotId != null && Number(r.plotId) === infoId) edited = r
   }
-  const toItem = (r: InfoLayer): EditorOverlayItem | null => {
-    const shapeData = readLayerConfig(r.layerConfig)
-    if (!shapeData) return null
-    const type = ITEM_TYPES[Number(r.layerType)]
-    const id = type === 'farm' ? Number(r.farmId) : type === 'plot' ? Number(r.plotId) : Number(r.id)
-    return { type, id, name: String(r.layerName ?? ''), shapeData }
-  }
-  const items = kept.filter((r) => r !== edited).map(toItem).filter((x): x is EditorOverlayItem => x !== null)
-  let editedItem: EditorOverlayItem | null = null
+  const toItem = (r: InfoLayer) => areaItem(r, GREENHOUSE_EDITOR_IDS)
+  const items = kept.filter((r) => r !== edited).map(toItem).filter((x): x is OverlayItem => x !== null)
+  let editedItem: OverlayItem | null = null
   if (edited) {
     const item = toItem(edited)
     if (item && outlinePoints(item.shapeData)) editedItem = item
   }
   return { items, edited, editedItem }
-}
-
-/** the stored dripFlag of a layer config, 0 when none was stored */
-export function keptDripFlag(config: Record<string, unknown> | null): number {
-  const v = Number(config?.dripFlag)
-  return config && config.dripFlag !== undefined && config.dripFlag !== null && Number.isFinite(v) ? v : 0
 }
 
 export interface GreenhouseForm {
@@ -104,18 +66,16 @@ export function greenhouseFormError(form: GreenhouseForm): string | null {
   return null
 }
 
-export const PLOT_FORM_ROUTE = '/pages_farm/pages/plot/edit'
-
 /** the plot form's create query for a drawn greenhouse, every value a URI component */
 export function greenhousePlotFormUrl(shape: PolygonShape, form: GreenhouseForm): string {
   const params: [string, string][] = [
     ['plotName', form.name],
     ['plotArea', String(shape.area)],
     ['shapeType', String(form.type)],
-    ['shapeConfig', JSON.stringify({ shape: 2, points: shape.points })],
+    ['shapeConfig', JSON.stringify({ shape: SHAPE.polygon, points: shape.points })],
     ['massive', form.length],
     ['wide', form.width],
-    ['layerType', '2'],
+    ['layerType', String(LAYER_TYPE.greenhouse)],
   ]
   return PLOT_FORM_ROUTE + '?' + params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
 }
@@ -126,7 +86,7 @@ export interface FarmCreationCalls {
   renameFarm(farmId: number, farmName: string): Promise<void>
   /** id of the farm's outline row, or null */
   findOutline(farmId: number): Promise<number | null>
-  writeOutline(farmId: number, id: number | null, layerName: string, layerConfig: string): Promise<void>
+  writeOutline(layer: ReturnType<typeof farmOutlineLayer>): Promise<void>
   writeArea(farmId: number, farmArea: number): Promise<void>
 }
 
@@ -152,12 +112,11 @@ export class FarmCreation {
       this.farmName = farmName
     }
     const farmId = this.farmId
-    const layerConfig = JSON.stringify({ points: shape.points })
-    const key = JSON.stringify([farmName, layerConfig])
+    const key = JSON.stringify([farmName, farmOutlineConfig(shape.points)])
     if (this.written !== key) {
       // an outline written by an earlier try is replaced, never doubled
       const id = this.written === null ? null : await this.calls.findOutline(farmId)
-      await this.calls.writeOutline(farmId, id, farmName, layerConfig)
+      await this.calls.writeOutline(farmOutlineLayer(farmId, id, farmName, shape.points))
       this.written = key
     }
     await this.calls.writeArea(farmId, shape.area)

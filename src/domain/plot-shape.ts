@@ -1,7 +1,8 @@
 // Rules of the plot adder and the plot shape editor: what a drawn shape is stored as, which layer
 // rows the map pages get, which row is the edited plot, and what the saves send.
-import type { InfoLayer, LngLat } from '@/api/types'
-import { readLayerConfig } from './outline-editor'
+import type { InfoLayer } from '@/api/types'
+import { LAYER_TYPE, SHAPE, areaItem, isDrawablePlot, type OverlayItem } from './layer-row'
+import { copyLngLat as pos, isLngLat, type LngLat } from './position'
 
 export type ShapeInfo =
   | { type: 'polygon'; points: LngLat[]; area: number }
@@ -9,25 +10,11 @@ export type ShapeInfo =
   | { type: 'sector'; points: [LngLat, LngLat, LngLat]; area: number }
 
 export type PlotShape =
-  | { shape: 1; centerPoint: LngLat; radius: number; dripFlag?: number }
-  | { shape: 2; points: LngLat[]; dripFlag?: number }
-  | { shape: 3; centerPoint: LngLat; startPoint: LngLat; endPoint: LngLat; dripFlag?: number }
-
-export interface PlotOverlayItem {
-  type: 'farm' | 'plot' | 'greenhouse'
-  id: number
-  name: string
-  shapeData: Record<string, unknown>
-}
+  | { shape: typeof SHAPE.circle; centerPoint: LngLat; radius: number; dripFlag?: number }
+  | { shape: typeof SHAPE.polygon; points: LngLat[]; dripFlag?: number }
+  | { shape: typeof SHAPE.sector; centerPoint: LngLat; startPoint: LngLat; endPoint: LngLat; dripFlag?: number }
 
 export const PLOT_FORM_ROUTE = '/pages_farm/pages/plot/edit'
-
-export function isPosition(p: unknown): p is LngLat {
-  const q = p as LngLat
-  return !!q && typeof q === 'object' && Number.isFinite(q.lng) && Number.isFinite(q.lat)
-}
-
-const pos = (p: LngLat): LngLat => ({ lng: p.lng, lat: p.lat })
 
 /** a shape posted by a plot map page, when it is a whole one */
 export function readShapeInfo(v: unknown): ShapeInfo | null {
@@ -36,16 +23,16 @@ export function readShapeInfo(v: unknown): ShapeInfo | null {
   const area = s.area
   if (s.type === 'polygon') {
     const pts = s.points
-    if (!Array.isArray(pts) || pts.length < 3 || !pts.every(isPosition)) return null
+    if (!Array.isArray(pts) || pts.length < 3 || !pts.every(isLngLat)) return null
     return { type: 'polygon', points: pts.map(pos), area }
   }
   if (s.type === 'circle') {
-    if (!isPosition(s.center) || typeof s.radius !== 'number' || !Number.isFinite(s.radius)) return null
+    if (!isLngLat(s.center) || typeof s.radius !== 'number' || !Number.isFinite(s.radius)) return null
     return { type: 'circle', center: pos(s.center), radius: s.radius, area }
   }
   if (s.type === 'sector') {
     const pts = s.points
-    if (!Array.isArray(pts) || pts.length !== 3 || !pts.every(isPosition)) return null
+    if (!Array.isArray(pts) || pts.length !== 3 || !pts.every(isLngLat)) return null
     return { type: 'sector', points: [pos(pts[0]), pos(pts[1]), pos(pts[2])], area }
   }
   return null
@@ -56,11 +43,11 @@ export function plotShapeConfig(info: ShapeInfo, dripFlag?: number): PlotShape {
   const drip = dripFlag === undefined ? {} : { dripFlag }
   switch (info.type) {
     case 'polygon':
-      return { shape: 2, points: info.points.map(pos), ...drip }
+      return { shape: SHAPE.polygon, points: info.points.map(pos), ...drip }
     case 'circle':
-      return { shape: 1, centerPoint: pos(info.center), radius: info.radius, ...drip }
+      return { shape: SHAPE.circle, centerPoint: pos(info.center), radius: info.radius, ...drip }
     case 'sector':
-      return { shape: 3, centerPoint: pos(info.points[0]), startPoint: pos(info.points[1]), endPoint: pos(info.points[2]), ...drip }
+      return { shape: SHAPE.sector, centerPoint: pos(info.points[0]), startPoint: pos(info.points[1]), endPoint: pos(info.points[2]), ...drip }
   }
 }
 
@@ -72,28 +59,14 @@ export function plotFormUrl(plotName: string, info: ShapeInfo): string {
     ['plotArea', String(info.area)],
     ['shapeType', String(config.shape)],
     ['shapeConfig', JSON.stringify(config)],
-    ['layerType', '1'],
+    ['layerType', String(LAYER_TYPE.plot)],
   ]
   return PLOT_FORM_ROUTE + '?' + params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
 }
 
-/** whether a stored plot config can be drawn by the tool of its kind */
-export function isDrawablePlot(config: Record<string, unknown>): boolean {
-  switch (Number(config.shape)) {
-    case 2:
-      return Array.isArray(config.points) && config.points.length >= 3 && config.points.every(isPosition)
-    case 1:
-      return isPosition(config.centerPoint) && typeof config.radius === 'number' && Number.isFinite(config.radius) && config.radius >= 0
-    default:
-      return isPosition(config.centerPoint) && isPosition(config.startPoint) && isPosition(config.endPoint)
-  }
-}
-
-const ITEM_TYPES: Record<number, PlotOverlayItem['type']> = { 0: 'farm', 1: 'plot', 2: 'greenhouse' }
-
 interface RowItem {
   row: InfoLayer
-  item: PlotOverlayItem
+  item: OverlayItem
 }
 
 /**
@@ -103,20 +76,14 @@ interface RowItem {
 function rowItems(rows: readonly unknown[], plotIdOf: 'plotId' | 'rowId'): RowItem[] {
   const out: RowItem[] = []
   for (const r of rows) {
-    const row = r as InfoLayer
-    if (!row || typeof row !== 'object') continue
-    const type = ITEM_TYPES[Number(row.layerType)]
-    if (!type || row.layerType === null || row.layerType === undefined) continue
-    const shapeData = readLayerConfig(row.layerConfig)
-    if (!shapeData) continue
-    const id = type === 'farm' ? Number(row.farmId) : type === 'plot' && plotIdOf === 'rowId' ? Number(row.id) : Number(row.plotId)
-    out.push({ row, item: { type, id, name: String(row.layerName ?? ''), shapeData } })
+    const item = areaItem(r, { plot: plotIdOf, greenhouse: 'plotId' })
+    if (item) out.push({ row: r as InfoLayer, item })
   }
   return out
 }
 
 /** the items of the plot adder and the device position picker */
-export function plotAdderItems(rows: readonly unknown[]): PlotOverlayItem[] {
+export function plotAdderItems(rows: readonly unknown[]): OverlayItem[] {
   return rowItems(rows, 'plotId').map((x) => x.item)
 }
 
@@ -125,12 +92,12 @@ export interface EditedPlot {
   shapeName: string
   /** as stored; absent when the stored config has none */
   dripFlag?: number
-  item: PlotOverlayItem
+  item: OverlayItem
 }
 
 export interface ShapeEditorLayers {
   /** everything but the edited plot */
-  items: PlotOverlayItem[]
+  items: OverlayItem[]
   edited: EditedPlot | null
   /** why nothing can be edited, when edited is null */
   problem: string | null
@@ -147,7 +114,7 @@ export const TEXT_BAD_PLOT_LAYER = '该地块的图层数据有误，无法编�
 export function shapeEditorLayers(rows: readonly unknown[], infoId: number): ShapeEditorLayers {
   const ofPlot = (r: unknown) => {
     const row = r as InfoLayer
-    return !!row && typeof row === 'object' && Number(row.layerType) === 1 && row.plotId != null && Number(row.plotId) === infoId
+    return !!row && typeof row === 'object' && Number(row.layerType) === LAYER_TYPE.plot && row.plotId != null && Number(row.plotId) === infoId
   }
   let editedRow: InfoLayer | null = null
   if (Number.isFinite(infoId)) for (const r of rows) if (ofPlot(r)) editedRow = r as InfoLayer
@@ -171,7 +138,7 @@ export function shapeEditorSaves(farmId: number, infoId: number, edited: EditedP
     id: edited.shapeId,
     layerName: edited.shapeName,
     layerConfig: JSON.stringify(config),
-    layerType: 1,
+    layerType: LAYER_TYPE.plot,
   }
   const plot = { farmId, plotId: infoId, plotName: edited.shapeName, shape: config.shape, area: info.area }
   return { layer, plot }

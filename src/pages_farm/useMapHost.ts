@@ -2,7 +2,8 @@
 // phone's position and compass, the first steps of the page's messages, the farm in use and a save
 // that runs once at a time.
 import { ref, type Ref } from 'vue'
-import type { MapFrameExpose } from '@/components/map-frame'
+import type { MapFrameExpose, PageFrame } from '@/components/map-frame'
+import type { CallPage, CallsOf, LocatePost, PostOf, ReadyPost } from '@/hybrid/html/js/map-kit/protocol'
 import type { AuthSettingExpose } from '@/components/auth-setting'
 import { LocationMixin } from '@/mixins/LocationMixin'
 import { fetchShapeList } from '@/api/farm'
@@ -27,32 +28,34 @@ export async function farmLayers(): Promise<InfoLayer[] | null> {
   }
 }
 
-export interface MapHostHandlers {
+/** the map pages of the farm's map host pages */
+export type FarmMapPage = 'farm-add' | 'greenhouse-add' | 'plot-add' | 'plot-edit' | 'marker-add'
+
+export interface MapHostHandlers<P extends FarmMapPage> {
   /** the map page has loaded; the compass is started right after */
   ready(): void
   /** any message but "ready" and a location request */
-  message?(msg: Record<string, unknown>): void
+  message?(msg: Exclude<PostOf<P>, ReadyPost | LocatePost>): void
 }
 
 /** Call in the host's setup; bind `webview` and `authSettingModal` as template refs and `onMessage` to the frame. */
-export function useMapHost(handlers: MapHostHandlers) {
-  const webview = ref<MapFrameExpose | null>(null)
+export function useMapHost<P extends FarmMapPage>(handlers: MapHostHandlers<P>) {
+  const webview = ref<PageFrame<P> | null>(null)
   const authSettingModal = ref<AuthSettingExpose | null>(null)
-  const { getLocation, compassChange } = LocationMixin({ webview, authSettingModal })
+  // every farm map page takes the location calls
+  const { getLocation, compassChange } = LocationMixin({ webview: webview as Ref<MapFrameExpose | null>, authSettingModal })
 
-  function call(name: string, ...args: unknown[]) {
-    webview.value?.callPage(name, ...args)
-  }
+  const call: CallPage<CallsOf<P>> = (name, ...args) => webview.value?.callPage(name, ...args) ?? false
 
   // the page posts a list of which only the first entry counts
-  function onMessage(list: Record<string, unknown>[]) {
+  function onMessage(list: PostOf<P>[]) {
     const msg = list[0]
     if (!msg) return
-    if (msg.onReady) {
+    if ('onReady' in msg) {
       handlers.ready()
       compassChange()
-    } else if (msg.getLocation) getLocation(true)
-    else handlers.message?.(msg)
+    } else if ('getLocation' in msg) getLocation(true)
+    else handlers.message?.(msg as Exclude<PostOf<P>, ReadyPost | LocatePost>)
   }
 
   return { webview, authSettingModal, getLocation, call, onMessage }

@@ -1,4 +1,4 @@
-import type { OverlayItem } from '../../src/hybrid/html/js/map-kit/overview'
+import type { OverlayItem } from '../../src/hybrid/html/js/map-kit/protocol'
 
 // a small farm near the map's start centre; 0.001° is about 85 m east-west and 111 m north-south here
 const C = { lng: 116.4, lat: 39.9 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame, Locator } from 'playwright-core'
 import { startHarness, type Harness, type PhonePage } from './harness'
 import { at, circlePlot, farm, greenhouse, polygonPlot, sectorPlot, seededFarm, sprinkler } from './map-fixture'
-import type { OverlayItem } from '../../src/hybrid/html/js/map-kit/overview'
+import type { OverlayItem } from '../../src/hybrid/html/js/map-kit/protocol'
 
 let h: Harness
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 // farm-add: draws or redraws the farm outline and posts it to the farm outline editor host.
 import { MapShell } from '../map-kit/shell'
 import { exposeToHost, postToHost } from '../map-kit/bridge'
-import { isLngLat } from '../map-kit/map-layer'
-import { TPolygonOverlay, readVertexList } from '../tools/polygon'
+import { isLngLat, readPositions } from '@/domain/position'
+import { TPolygonOverlay } from '../tools/polygon'
 import { createDrawSurface } from '../tools/map-surface'
 import { createPolygonControls, type DrawControls } from '../tools/draw-controls'
 
@@ -16,9 +16,9 @@ const Page = {
   overlay,
 
   init() {
-    shell.addToolsColumn({ top: 20, onLocate: () => postToHost({ getLocation: true }) })
+    shell.addToolsColumn({ top: 20, onLocate: () => postToHost<'farm-add'>({ getLocation: true }) })
     controls = createPolygonControls(shell.map, overlay, () => Page.saveShape())
-    exposeToHost({
+    exposeToHost<'farm-add'>({
       initPageMode: (mode: unknown) => Page.initPageMode(mode),
       renderEditShape: (outline: unknown) => Page.renderEditShape(outline),
       setCurrentLocation: (position: unknown, panTo: unknown) => Page.setCurrentLocation(position, panTo),
@@ -35,7 +35,7 @@ const Page = {
 
   /** the stored outline, finished and editable; without a drawable one the user draws anew */
   renderEditShape(outline: unknown) {
-    const points = readVertexList((outline as { points?: unknown } | null)?.points)
+    const points = readPositions((outline as { points?: unknown } | null)?.points)
     if (points && overlay.renderEditShape(points)) return
     controls.changeDrawStatus(true)
   },
@@ -49,7 +49,7 @@ const Page = {
   saveShape() {
     if (!overlay.isFinished()) return
     const shape = overlay.getShapeInfo()
-    postToHost(Page.mode === 'add' ? { addShape: shape } : { editShape: shape })
+    postToHost<'farm-add'>(Page.mode === 'add' ? { addShape: shape } : { editShape: shape })
   },
 }
 

@@ -16,7 +16,10 @@ import {
   type LngLat,
   type ShapeOptions,
 } from '../map-kit'
-import { markerActionMap, type MapAction, type MarkerType, type OverlayItem, type OverlayShapeData } from '../map-kit/overview'
+import { SHAPE, type OverlayItem, type OverlayShapeData } from '@/domain/layer-row'
+import { deviceKind, type DeviceKind } from '@/domain/device-kinds'
+import { readPositions } from '@/domain/position'
+import type { MapAction } from '../map-kit/protocol'
 import { TPolylineOverlay, hasSprinklerShape } from './sprinkler'
 
 const FARM_STYLE: ShapeOptions = { color: '#32d74b', weight: 2, opacity: 1, lineStyle: 'dashed', fill: true, fillOpacity: 0, interactive: false }
@@ -24,28 +27,16 @@ const PLOT = { stroke: '#32d74b', normal: { fillColor: '#000', fillOpacity: 0.4 
 const GREENHOUSE = { stroke: '#ff9f0b', normal: { fillColor: '#000', fillOpacity: 0.4 }, selected: { fillColor: '#ff9f0b', fillOpacity: 0.3 } }
 const SPRINKLER_DELAY_MS = 400
 
-const pictureName: Record<MarkerType, string> = {
-  video: 'overlay-video',
-  terminal: 'overlay-terminal',
-  camera: 'overlay-camera',
-  valve: 'overlay-valve',
-  rolling: 'overlay-rolling',
-  wind: 'overlay-wind',
-  spurt: 'overlay-spurt',
-  valveControl: 'overlay-valve-control',
-  backwash: 'overlay-backwash',
-}
-
-function markerIcon(kind: MarkerType, selected: boolean): Icon {
+function markerIcon({ picture }: DeviceKind, selected: boolean): Icon {
   return selected
-    ? { url: image(`${pictureName[kind]}-1`), size: [46, 52], anchor: [23, 46], className: `overlay-marker ${pictureName[kind]} selected` }
-    : { url: image(pictureName[kind]), size: [32, 32], anchor: [16, 32], className: `overlay-marker ${pictureName[kind]}` }
+    ? { url: image(`${picture}-1`), size: [46, 52], anchor: [23, 46], className: `overlay-marker ${picture} selected` }
+    : { url: image(picture), size: [32, 32], anchor: [16, 32], className: `overlay-marker ${picture}` }
 }
 
 type AreaShape = Polygon | Circle | Sector
 type Selection =
   | { type: 'path'; ele: Element | null; shape: AreaShape; look: typeof PLOT }
-  | { type: 'marker'; ele: HTMLElement | null; marker: Marker; markerType: MarkerType }
+  | { type: 'marker'; ele: HTMLElement | null; marker: Marker; kind: DeviceKind }
 
 const shell = new MapShell()
 const map = shell.map
@@ -57,7 +48,7 @@ const spurtShapeCollect = new Map<string, TPolylineOverlay>()
 let pendingSprinklers: ReturnType<typeof setTimeout> | undefined
 
 function post(action: MapAction) {
-  postToHost({ ...action })
+  postToHost<'farm-index'>({ ...action })
 }
 
 function cancelSelectedOverlay() {
@@ -65,7 +56,7 @@ function cancelSelectedOverlay() {
   if (!s) return
   selectedOverlay = null
   if (s.type === 'path') s.shape.setStyle(s.look.normal)
-  else s.marker.setIcon(markerIcon(s.markerType, false))
+  else s.marker.setIcon(markerIcon(s.kind, false))
 }
 
 function selectShape(shape: AreaShape, look: typeof PLOT, ele: Element | null, action: MapAction) {
@@ -77,21 +68,21 @@ function selectShape(shape: AreaShape, look: typeof PLOT, ele: Element | null, a
 
 function plotShape(data: OverlayShapeData, opts: ShapeOptions): { shape: AreaShape; labelAt: LngLat } | null {
   const shape = Number(data.shape)
-  if (shape === 2 && validRing(data.points)) {
+  if (shape === SHAPE.polygon && validRing(data.points)) {
     const p = new Polygon(data.points, opts)
     return { shape: p, labelAt: p.getBoundsCenter()! }
   }
-  if (shape === 1 && isLngLat(data.centerPoint) && Number.isFinite(Number(data.radius))) {
+  if (shape === SHAPE.circle && isLngLat(data.centerPoint) && Number.isFinite(Number(data.radius))) {
     return { shape: new Circle(data.centerPoint, Number(data.radius), opts), labelAt: data.centerPoint }
   }
-  if (shape === 3 && isLngLat(data.centerPoint) && isLngLat(data.startPoint) && isLngLat(data.endPoint)) {
+  if (shape === SHAPE.sector && isLngLat(data.centerPoint) && isLngLat(data.startPoint) && isLngLat(data.endPoint)) {
     return { shape: new Sector(data.centerPoint, data.startPoint, data.endPoint, opts), labelAt: data.centerPoint }
   }
   return null
 }
 
 function validRing(points: unknown): points is LngLat[] {
-  return Array.isArray(points) && points.length >= 3 && points.every(isLngLat)
+  return readPositions(points) !== null
 }
 
 function drawFarm(item: OverlayItem) {
@@ -108,7 +99,7 @@ function drawArea(item: OverlayItem) {
   const look = greenhouse ? GREENHOUSE : PLOT
   const data = item.shapeData ?? {}
   const opts: ShapeOptions = { color: look.stroke, weight: 2, opacity: 1, lineStyle: 'solid', fill: true, ...look.normal }
-  const drawn = greenhouse ? (validRing(data.points) ? plotShape({ ...data, shape: 2 }, opts) : null) : plotShape(data, opts)
+  const drawn = greenhouse ? (validRing(data.points) ? plotShape({ ...data, shape: SHAPE.polygon }, opts) : null) : plotShape(data, opts)
   if (!drawn) {
     console.warn(`overview map: ${item.type} ${String(item.id)} has no drawable shape`)
     return
@@ -128,14 +119,14 @@ function addLabel(name: unknown, at: LngLat) {
 }
 
 function drawMarker(item: OverlayItem, sprinklers: OverlayItem[]) {
-  const kind = item.markerType
-  if (!kind || !Object.hasOwn(markerActionMap, kind)) {
-    console.warn(`overview map: unknown marker kind ${String(kind)}`)
+  const kind = deviceKind(item.markerType)
+  if (!kind) {
+    console.warn(`overview map: unknown marker kind ${String(item.markerType)}`)
     return
   }
   const data = item.shapeData ?? {}
   // an irrigation machine on a polygon plot has no centre to stand on
-  if (kind === 'spurt' && Number(data.shape) === 2) return
+  if (!kind.placed && Number(data.shape) === SHAPE.polygon) return
   const at = isLngLat(data.location) ? data.location : isLngLat(data.centerPoint) ? data.centerPoint : null
   if (!at) {
     console.warn(`overview map: marker ${String(item.id)} has no position`)
@@ -144,12 +135,12 @@ function drawMarker(item: OverlayItem, sprinklers: OverlayItem[]) {
   const marker = new Marker(at, { icon: markerIcon(kind, false) })
   marker.on('click', () => {
     cancelSelectedOverlay()
-    selectedOverlay = { type: 'marker', ele: marker.getElement(), marker, markerType: kind }
-    post({ actionCode: markerActionMap[kind], infoId: item.id, infoName: item.name, deviceId: data.deviceId, productId: data.productId })
+    selectedOverlay = { type: 'marker', ele: marker.getElement(), marker, kind }
+    post({ actionCode: kind.actionCode, infoId: item.id, infoName: item.name, deviceId: data.deviceId, productId: data.productId })
     marker.setIcon(markerIcon(kind, true))
   })
   map.addOverlay(marker)
-  if (kind === 'spurt' && hasSprinklerShape(data)) sprinklers.push(item)
+  if (kind.markerType === 'spurt' && hasSprinklerShape(data)) sprinklers.push(item)
 }
 
 function renderOverlay(items: unknown) {
@@ -244,7 +235,7 @@ const Page = {
 Object.assign(window, { Page })
 
 placeControls()
-exposeToHost({
+exposeToHost<'farm-index'>({
   renderOverlay: Page.renderOverlay,
   cancelSelectedOverlay: Page.cancelSelectedOverlay,
   setCurrentLocation: Page.setCurrentLocation,

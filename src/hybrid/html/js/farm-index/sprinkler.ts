@@ -1,6 +1,6 @@
 // Work way and pointer of an irrigation machine over its circle or sector plot.
 import { Polyline, isLngLat, type LngLat, type MapView, type ShapeOptions } from '../map-kit'
-import type { OverlayShapeData } from '../map-kit/overview'
+import type { OverlayShapeData } from '@/domain/layer-row'
 
 const WORKWAY: ShapeOptions = { color: '#ff6600', weight: 2, opacity: 1, lineStyle: 'dashed', interactive: false }
 const POINTER: ShapeOptions = { color: '#3a93fe', weight: 2, opacity: 1, lineStyle: 'solid', interactive: false }

@@ -1,8 +1,5 @@
 // The page side of the map page bridge.
-import { BRIDGE_CHANNEL, isPageCall, type PagePost } from './protocol'
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type PageFunction = (...args: any[]) => unknown
+import { BRIDGE_CHANNEL, isPageCall, type CallsOf, type PageFunctions, type PageName, type PagePost, type PostOf } from './protocol'
 
 function fromHost(ev: MessageEvent): boolean {
   return ev.source === window.parent && window.parent !== window && ev.origin === window.location.origin
@@ -13,8 +10,8 @@ function fromHost(ev: MessageEvent): boolean {
  * from JSON text; a message of any other window or origin, or with an unknown name, is ignored.
  * Returns a function that stops listening.
  */
-export function exposeToHost(fns: Record<string, PageFunction>): () => void {
-  const allowed = new Map(Object.entries(fns))
+export function exposeToHost<P extends PageName>(fns: PageFunctions<CallsOf<P>>): () => void {
+  const allowed = new Map<string, (...args: unknown[]) => unknown>(Object.entries(fns))
   const onMessage = (ev: MessageEvent) => {
     if (!fromHost(ev) || !isPageCall(ev.data)) return
     const fn = allowed.get(ev.data.call)
@@ -45,7 +42,7 @@ function post(msg: PagePost) {
 }
 
 /** posts one object to the host, which reads it as the first element of its message's data list */
-export function postToHost(data: Record<string, unknown>) {
+export function postToHost<P extends PageName>(data: PostOf<P>) {
   post({ channel: BRIDGE_CHANNEL, data: JSON.parse(JSON.stringify(data)) as Record<string, unknown> })
 }
 

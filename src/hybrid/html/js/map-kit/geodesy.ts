@@ -1,9 +1,8 @@
 import { Geodesic } from 'geographiclib-geodesic'
+import { isLngLat, type LngLat } from '@/domain/position'
 
-export interface LngLat {
-  lng: number
-  lat: number
-}
+export { isLngLat }
+export type { LngLat }
 
 export interface Bounds {
   sw: LngLat
@@ -54,10 +53,4 @@ export function boundsOf(points: readonly LngLat[]): Bounds | null {
 
 export function boundsCenter(b: Bounds): LngLat {
   return { lng: (b.sw.lng + b.ne.lng) / 2, lat: (b.sw.lat + b.ne.lat) / 2 }
-}
-
-export function isLngLat(v: unknown): v is LngLat {
-  if (!v || typeof v !== 'object') return false
-  const p = v as Record<string, unknown>
-  return typeof p.lng === 'number' && typeof p.lat === 'number' && Number.isFinite(p.lng) && Number.isFinite(p.lat)
 }

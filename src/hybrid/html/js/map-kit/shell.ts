@@ -4,6 +4,7 @@ import './kit.css'
 import { mapKey } from '@/config'
 import { isLngLat, MapView, Marker, type LngLat } from './map-layer'
 import { postToHost } from './bridge'
+import type { MapAction, ReadyPost } from './protocol'
 import { getPageParams } from './utils'
 import { image } from './images'
 import { showTips } from './tips'
@@ -135,7 +136,7 @@ export class MapShell {
   }
 
   /** the ready message; the host may call the page from now on */
-  ready(message: Record<string, unknown> = { onReady: true }) {
-    postToHost(message)
+  ready(message: ReadyPost | MapAction = { onReady: true }) {
+    postToHost<'farm-index' | 'farm-add'>(message)
   }
 }

@@ -3,20 +3,11 @@
 import './marker-add.css'
 import { MapShell, bindControl } from '../map-kit/shell'
 import { exposeToHost, postToHost } from '../map-kit/bridge'
-import { Marker, isLngLat, type LngLat } from '../map-kit/map-layer'
+import { copyLngLat as plain, isLngLat, type LngLat } from '@/domain/position'
+import { deviceKind } from '@/domain/device-kinds'
+import { Marker } from '../map-kit/map-layer'
 import { image } from '../map-kit/images'
 import { createBackground } from '../plot-shapes/background'
-
-const MARKER_PICTURES: Record<string, string> = {
-  video: 'overlay-video-1',
-  terminal: 'overlay-terminal-1',
-  camera: 'overlay-camera-1',
-  valve: 'overlay-valve-1',
-  rolling: 'overlay-rolling-1',
-  wind: 'overlay-wind-1',
-  valveControl: 'overlay-valve-control-1',
-  backwash: 'overlay-backwash-1',
-}
 
 const TIPS_TEXT = '拖动图标来选择位置'
 const CLOSE_ICON =
@@ -24,7 +15,6 @@ const CLOSE_ICON =
 
 const shell = new MapShell()
 const drawBackground = createBackground(shell.map)
-const plain = (p: LngLat): LngLat => ({ lng: p.lng, lat: p.lat })
 
 const Page = {
   shell,
@@ -34,10 +24,10 @@ const Page = {
   tipsBar: null as HTMLElement | null,
 
   init() {
-    shell.addToolsColumn({ top: 20, fit: true, onLocate: () => postToHost({ getLocation: true }) })
+    shell.addToolsColumn({ top: 20, fit: true, onLocate: () => postToHost<'marker-add'>({ getLocation: true }) })
     if (Page.mode === 'add') Page.addTipsBar()
     else Page.addSaveButton()
-    exposeToHost({
+    exposeToHost<'marker-add'>({
       renderOverlay: (items: unknown, marker: unknown) => Page.renderOverlay(items, marker),
       setCurrentLocation: (position: unknown, panTo: unknown) => shell.setCurrentLocation(position, panTo),
       compassChange: (degrees: unknown) => shell.compassChange(degrees),
@@ -71,7 +61,7 @@ const Page = {
     btn.className = 'marker-save-btn'
     btn.textContent = '保存'
     document.body.appendChild(btn)
-    bindControl(btn, () => postToHost({ markLnglat: Page.markerLnglat }))
+    bindControl(btn, () => postToHost<'marker-add'>({ markLnglat: Page.markerLnglat }))
   },
 
   renderOverlay(items: unknown, marker: unknown) {
@@ -85,8 +75,10 @@ const Page = {
   },
 
   placeMarker(type: unknown, stored: unknown) {
-    const picture = typeof type === 'string' && Object.hasOwn(MARKER_PICTURES, type) ? MARKER_PICTURES[type] : null
-    if (!picture) return
+    // the selected look of the kind; the irrigation machine is not placed by hand
+    const kind = deviceKind(type)
+    if (!kind?.placed) return
+    const picture = `${kind.picture}-1`
     let at: LngLat | null
     if (Page.mode === 'add') {
       // the centre of the farm outline's best view; without an outline, the map's centre
@@ -109,7 +101,7 @@ const Page = {
   },
 
   moved(p: LngLat) {
-    if (Page.mode === 'add') postToHost({ markLnglat: plain(p) })
+    if (Page.mode === 'add') postToHost<'marker-add'>({ markLnglat: plain(p) })
     else Page.markerLnglat = plain(p)
   },
 }

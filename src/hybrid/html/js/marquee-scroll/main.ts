@@ -27,6 +27,6 @@ const Page = {
   },
 }
 
-exposeToHost({ setText: (text: unknown) => Page.setText(text) })
+exposeToHost<'marquee-scroll'>({ setText: (text: unknown) => Page.setText(text) })
 Object.assign(window, { Page })
-postToHost({ onReady: true })
+postToHost<'marquee-scroll'>({ onReady: true })

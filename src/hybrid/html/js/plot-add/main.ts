@@ -28,9 +28,9 @@ const Page = {
   shapeDialog: null as HTMLElement | null,
 
   init() {
-    shell.addToolsColumn({ top: 20, fit: true, onLocate: () => postToHost({ getLocation: true }) })
+    shell.addToolsColumn({ top: 20, fit: true, onLocate: () => postToHost<'plot-add'>({ getLocation: true }) })
     Page.showShapeDialog()
-    exposeToHost({
+    exposeToHost<'plot-add'>({
       renderOverlay: (items: unknown) => Page.renderOverlay(items),
       setCurrentLocation: (position: unknown, panTo: unknown) => shell.setCurrentLocation(position, panTo),
       compassChange: (degrees: unknown) => shell.compassChange(degrees),

@@ -2,8 +2,9 @@
 // the edited shape to the plot shape editor host. The kind of the shape cannot change.
 import { MapShell } from '../map-kit/shell'
 import { exposeToHost, postToHost } from '../map-kit/bridge'
-import { isLngLat, type LngLat } from '../map-kit/map-layer'
-import { readVertexList, TPolygonOverlay } from '../tools/polygon'
+import { isLngLat, readPositions, type LngLat } from '@/domain/position'
+import { SHAPE } from '@/domain/layer-row'
+import { TPolygonOverlay } from '../tools/polygon'
 import { TCircleOverlay } from '../tools/circle'
 import { TSectorOverlay } from '../tools/sector'
 import { createBackground } from '../plot-shapes/background'
@@ -22,8 +23,8 @@ const Page = {
   drawing,
 
   init() {
-    shell.addToolsColumn({ top: 20, fit: true, onLocate: () => postToHost({ getLocation: true }) })
-    exposeToHost({
+    shell.addToolsColumn({ top: 20, fit: true, onLocate: () => postToHost<'plot-edit'>({ getLocation: true }) })
+    exposeToHost<'plot-edit'>({
       renderOverlay: (items: unknown, edited: unknown) => Page.renderOverlay(items, edited),
       setCurrentLocation: (position: unknown, panTo: unknown) => shell.setCurrentLocation(position, panTo),
       compassChange: (degrees: unknown) => shell.compassChange(degrees),
@@ -44,10 +45,10 @@ const Page = {
     drawing.controls.changeDrawStatus(false)
     const shape = Number(d.shape)
     let shown = false
-    if (shape === 2) {
-      const points = readVertexList(d.points)
+    if (shape === SHAPE.polygon) {
+      const points = readPositions(d.points)
       shown = !!points && (drawing.createTool(0) as TPolygonOverlay).renderEditShape(points)
-    } else if (shape === 1) {
+    } else if (shape === SHAPE.circle) {
       shown = (drawing.createTool(1) as TCircleOverlay).renderEditShape(d.centerPoint as LngLat, d.radius as number)
     } else {
       const [c, s, e] = [d.centerPoint, d.startPoint, d.endPoint]

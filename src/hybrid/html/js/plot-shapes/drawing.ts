@@ -47,7 +47,7 @@ export function createPlotDrawing(map: MapView, opts: { tipsBar: boolean }): Plo
     },
     onSave() {
       if (!tool?.isFinished()) return
-      postToHost({ shapeInfo: tool.getShapeInfo() })
+      postToHost<'plot-add' | 'plot-edit'>({ shapeInfo: tool.getShapeInfo() })
     },
   })
 

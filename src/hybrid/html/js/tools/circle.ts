@@ -1,3 +1,4 @@
+import { isLngLat } from '@/domain/position'
 import { formatArea, formatAreaM } from './geometry'
 import { reDrawDragPoints } from './polygon'
 import { circleArea } from './sector-geometry'
@@ -22,11 +23,6 @@ export const LABEL_OFFSET: [number, number] = [-10, 1]
 export const ROUND_LABEL: LabelOptions = { fontSize: 14, offset: () => LABEL_OFFSET }
 
 const TEXT_ZERO_RADIUS = '圆形半径不能等于0'
-
-export function isPosition(p: unknown): p is LngLat {
-  const q = p as LngLat
-  return !!q && typeof q === 'object' && Number.isFinite(q.lng) && Number.isFinite(q.lat)
-}
 
 function isCircleHandle(target: Element | null): boolean {
   return !!target?.closest?.(`.${VERTEX_CLASS}, .${MIDPOINT_CLASS}`)
@@ -103,7 +99,7 @@ export class TCircleOverlay {
 
   /** shows a stored circle finished and editable; false when the stored figures are not a circle */
   renderEditShape(center: LngLat, radius: number): boolean {
-    if (!isPosition(center) || !Number.isFinite(radius) || radius < 0) return false
+    if (!isLngLat(center) || !Number.isFinite(radius) || radius < 0) return false
     this.centerPoint = { lng: center.lng, lat: center.lat }
     this.makeCircle(this.centerPoint, radius)
     return true

@@ -1,3 +1,4 @@
+import { readPositions } from '@/domain/position'
 import {
   checkLineIntersectPolyline,
   checkPolygonCloseLineIntersect,
@@ -54,16 +55,6 @@ function isHandle(target: Element | null): boolean {
   return !!target?.closest?.(`.${VERTEX_CLASS}, .${MIDPOINT_CLASS}`)
 }
 
-function isPosition(p: unknown): p is LngLat {
-  const q = p as LngLat
-  return !!q && typeof q === 'object' && Number.isFinite(q.lng) && Number.isFinite(q.lat)
-}
-
-/** a stored vertex list as the tool can draw it, or null when it is not one */
-export function readVertexList(points: unknown): LngLat[] | null {
-  if (!Array.isArray(points) || points.length < 3 || !points.every(isPosition)) return null
-  return copy(points)
-}
 
 export class TPolygonOverlay {
   map: DrawSurface
@@ -199,7 +190,7 @@ export class TPolygonOverlay {
 
   /** shows a stored vertex list finished and editable; false when it cannot be drawn */
   renderEditShape(points: LngLat[]): boolean {
-    const list = readVertexList(points)
+    const list = readPositions(points)
     if (!list) return false
     this.pointData = list
     return this.endDraw()

@@ -1,5 +1,6 @@
 import { formatArea, formatAreaM } from './geometry'
-import { FINISHED, GUIDE_AREA, GUIDE_LINE, ROUND_LABEL, isPosition } from './circle'
+import { isLngLat } from '@/domain/position'
+import { FINISHED, GUIDE_AREA, GUIDE_LINE, ROUND_LABEL } from './circle'
 import { round5, sectorArea, snapEndPoint, sweepAngle } from './sector-geometry'
 import { placeAreaLabel, type LabelOverlay, type LngLat, type Removable, clearFinishedShape } from './surface'
 import { SECTOR_HANDLE_CLASS, type HandleMarker, type PathOverlay, type RoundSurface, type SectorOverlay, type SectorHandleRole } from './round-surface'
@@ -235,7 +236,7 @@ export class TSectorOverlay {
 
   /** shows a stored sector finished and editable; false when the stored points are not a sector */
   renderEditShape(center: LngLat, start: LngLat, end: LngLat): boolean {
-    if (![center, start, end].every(isPosition)) return false
+    if (![center, start, end].every(isLngLat)) return false
     this.makeSector([copy(center), copy(start), copy(end)])
     return true
   }

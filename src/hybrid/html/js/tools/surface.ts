@@ -6,10 +6,8 @@ export const HANDLE_CLASS = 'map-edit-handle'
 export const VERTEX_CLASS = 'map-edit-vertex'
 export const MIDPOINT_CLASS = 'map-edit-midpoint'
 
-export interface LngLat {
-  lng: number
-  lat: number
-}
+export type { LngLat } from '@/domain/position'
+import type { LngLat } from '@/domain/position'
 
 export interface PathStyle {
   color: string

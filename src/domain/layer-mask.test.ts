@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { filterByLayerMask, type MarkerType, type OverlayItem } from './overview'
+import type { MarkerType } from './device-kinds'
+import type { OverlayItem } from './layer-row'
+import { filterByLayerMask } from './layer-mask'
 
 const marker = (markerType: MarkerType | string, id: number): OverlayItem => ({ type: 'marker', id, name: String(markerType), markerType: markerType as MarkerType, shapeData: {} })
 const items: OverlayItem[] = [
