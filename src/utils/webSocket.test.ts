@@ -39,8 +39,11 @@ class FakeSocket implements PlatformSocket {
     this.readyState = 3
     for (const f of this.listeners.close) f({ code, reason: '' })
   }
-  fail() {
+  emitError() {
     for (const f of this.listeners.error) f(new Event('error'))
+  }
+  fail() {
+    this.emitError()
     this.emitClose()
   }
 }
@@ -254,18 +257,27 @@ describe('races', () => {
     expect(c.is_open_socket).toBe(false)
   })
 
-  it('a close event of a replaced connection does nothing', () => {
+  it.each<[string, (old: FakeSocket) => void]>([
+    ['an error', (old) => old.emitError()],
+    ['a close', (old) => old.emitClose()],
+    ['an error then a close', (old) => old.fail()],
+    ['a message', (old) => old.receive('stale')],
+    ['an open', (old) => old.open()],
+  ])('%s of a replaced connection does nothing', (_, late) => {
     const c = openClient()
     const got = vi.fn()
+    const reopened = vi.fn()
     c.getMessage(got)
+    c.onReconnect(reopened)
+    c.send('DEV1')
     dropAndReopen()
-    sockets[0].emitClose()
-    sockets[0].receive('stale')
+    late(sockets[0])
     vi.advanceTimersByTime(60000)
     expect(sockets).toHaveLength(2)
     expect(c.is_open_socket).toBe(true)
-    expect(sockets[1].sent).toEqual(Array(30).fill(PING))
+    expect(sockets[1].sent).toEqual(['DEV1', ...Array(30).fill(PING)])
     expect(got).not.toHaveBeenCalled()
+    expect(reopened).toHaveBeenCalledOnce()
   })
 
   it('the previous connection is closed before a new try replaces it', () => {
