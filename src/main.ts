@@ -6,7 +6,7 @@ import { installRoutes } from '@/router'
 import plugins from '@/plugins'
 import { registerGlobalComponents } from '@/components'
 import { getCurrentPages, initialUrl, installHistory, navigateTo, reLaunch, routeMeta, splitUrl } from '@/platform/pageStack'
-import { request } from '@/utils/request'
+import { onSessionExpired, request } from '@/utils/request'
 import { pickDateTime, showActionSheet, showModal, showToast } from '@/platform/ui'
 import { installViewport } from '@/platform/system'
 import { setPagingListDefaults } from '@/platform/paging-list/defaults'
@@ -21,6 +21,10 @@ app.use(pinia)
 useUserStore()
 installGuard()
 installRoutes()
+onSessionExpired(async () => {
+  await useUserStore().LogOut()
+  await reLaunch('/pages/login')
+})
 app.use(plugins)
 registerGlobalComponents(app)
 setPagingListDefaults({ pageSize: 15, emptyText: '暂无数据', emptyImage: '/static/images/nodata.png', emptyImageWidth: 84, emptyImageHeight: 86 })

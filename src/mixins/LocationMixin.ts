@@ -1,7 +1,7 @@
-import { inject, onBeforeUnmount, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { getLocation as locate, locationPermission, locationServiceEnabled, onCompassChange, type Position } from '@/platform/location'
-import { PAGE_KEY } from '@/platform/page'
 import { showToast } from '@/platform/ui'
+import { usePageLife } from '@/platform/page'
 import type { MapFrameExpose } from '@/components/map-frame'
 import type { AuthSettingExpose } from '@/components/auth-setting'
 
@@ -76,20 +76,15 @@ export function LocationMixin(host: LocationHost) {
     runCompass()
   }
 
-  const page = inject(PAGE_KEY, null)
-  if (page) {
-    page.hooks.hide.push(pauseCompass)
-    page.hooks.show.push(() => {
+  usePageLife({
+    hide: pauseCompass,
+    show: () => {
       if (started) runCompass()
-    })
-    page.hooks.unload.push(() => {
+    },
+    unload: () => {
       started = false
       pauseCompass()
-    })
-  }
-  onBeforeUnmount(() => {
-    started = false
-    pauseCompass()
+    },
   })
 
   return { direction, getLocation, getLocation2, checkLocationAuth, compassChange }

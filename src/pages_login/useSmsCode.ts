@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue'
 import { getPhoneMessage } from '@/api/login'
+import { showToast } from '@/platform/ui'
 import { onUnload } from '@/platform/page'
 import { isMobile } from '@/domain/signin'
-import { toast } from '@/utils/common'
 
 const SECONDS = 60
 
@@ -32,12 +32,12 @@ export function useSmsCode(account: () => string | null, onSent: (msg: string) =
     if (counting.value) return
     const phone = account() ?? ''
     if (!isMobile(phone)) {
-      toast('请输入正确的手机格式')
+      showToast('请输入正确的手机格式')
       return
     }
     // the countdown runs on whatever the reply
     start()
-    toast('发送验证码中...')
+    showToast('发送验证码中...')
     try {
       const res = await getPhoneMessage(phone)
       onSent(res.msg ?? '')

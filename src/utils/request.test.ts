@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 
 const sent: { url: string; method?: string; header?: Record<string, string>; data?: unknown; timeout?: number }[] = []
 let reply: () => Promise<{ statusCode: number; data: unknown; header: Record<string, string> }>
@@ -15,16 +16,18 @@ vi.mock('@/platform/http', async (orig) => {
 })
 const toasts: string[] = []
 const modals: unknown[] = []
+// the open dialog's answer, for a test to give
+let answerModal: ((r: { confirm: boolean; cancel: boolean }) => void) | null = null
 vi.mock('@/platform/ui', () => ({
   showToast: (t: string) => toasts.push(t),
   showModal: (o: unknown) => {
     modals.push(o)
-    return new Promise(() => {})
+    return new Promise((resolve) => (answerModal = resolve))
   },
   hideLoading: () => {},
 }))
 
-const { request } = await import('./request')
+const { request, onSessionExpired } = await import('./request')
 const { TransportError } = await import('@/platform/http')
 const { setToken, removeToken } = await import('./auth')
 const { default: config } = await import('@/config')
@@ -32,7 +35,11 @@ const { default: config } = await import('@/config')
 const body = (data: unknown, statusCode = 200) => () => Promise.resolve({ statusCode, data, header: {} })
 const settle = (p: Promise<unknown>) => p.then((v) => ({ ok: v }), (e) => ({ err: e }))
 
-beforeEach(() => {
+beforeEach(async () => {
+  // a dialog left open by an earlier test is dismissed, so each test starts without one
+  answerModal?.({ confirm: false, cancel: true })
+  answerModal = null
+  await flushPromises()
   sent.length = 0
   toasts.length = 0
   modals.length = 0
@@ -81,6 +88,22 @@ describe('reply codes', () => {
     expect(modals).toHaveLength(1)
     expect(modals[0]).toMatchObject({ title: '提示', content: '登录状态已过期，请重新登录。', showCancel: false, confirmText: '去登录' })
     expect(toasts).toEqual([])
+  })
+
+  it.each([
+    ['confirmed', true, 1],
+    ['dismissed', false, 0],
+  ])('an expired-session dialog %s runs the registered sign-out %s times', async (_n, confirm, times) => {
+    const signOut = vi.fn(async () => {})
+    onSessionExpired(signOut)
+    reply = body({ code: 401 })
+    await Promise.all([settle(request({ url: '/a' })), settle(request({ url: '/b' }))])
+    await flushPromises()
+    expect(signOut).not.toHaveBeenCalled()
+    answerModal!({ confirm, cancel: !confirm })
+    await flushPromises()
+    expect(modals).toHaveLength(1)
+    expect(signOut).toHaveBeenCalledTimes(times)
   })
 })
 

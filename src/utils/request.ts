@@ -1,12 +1,10 @@
 import config from '@/config'
 import { httpRequest, TransportError } from '@/platform/http'
-import { reLaunch } from '@/platform/pageStack'
-import { showModal } from '@/platform/ui'
+import { showModal, showToast } from '@/platform/ui'
 import type { ReplyEnvelope } from '@/api/types'
 import { getToken } from './auth'
 import { errorText } from './errorCode'
-import { tansParams, toast } from './common'
-import { useUserStore } from '@/store/modules/user'
+import { tansParams } from './common'
 
 export interface RequestOptions {
   url: string
@@ -21,6 +19,15 @@ export interface RequestOptions {
 const TRANSPORT_TEXT = '后端接口连接异常'
 const SESSION_TEXT = '无效的会话，或者会话已过期，请重新登录。'
 
+// The request layer sits below the store and the pages: it announces an expired session, and start-up
+// registers what signing out means.
+let signOut: () => Promise<void> = async () => {}
+
+/** what runs once the user has confirmed the expired-session dialog */
+export function onSessionExpired(fn: () => Promise<void>) {
+  signOut = fn
+}
+
 // Several calls answered 401 together share one dialog and one sign-out.
 let sessionDialog: Promise<void> | null = null
 
@@ -34,10 +41,7 @@ async function sessionExpired() {
       confirmText: '去登录',
       confirmColor: '#12B262',
     })
-    if (res.confirm) {
-      await useUserStore().LogOut()
-      await reLaunch('/pages/login')
-    }
+    if (res.confirm) await signOut()
   })().finally(() => {
     sessionDialog = null
   })
@@ -66,7 +70,7 @@ export function request<T = ReplyEnvelope>(opts: RequestOptions): Promise<T> {
       // A proxy's or server's error page is not a reply of the API: fail instead of passing it on as success.
       if (body === null || typeof body !== 'object' || Array.isArray(body)) {
         const text = res.statusCode >= 400 ? failureText(`Request failed with status code ${res.statusCode}`) : '系统接口返回数据异常'
-        toast(text, 2000)
+        showToast(text, 2000)
         return Promise.reject(new Error(text))
       }
       const env = body as ReplyEnvelope
@@ -77,22 +81,22 @@ export function request<T = ReplyEnvelope>(opts: RequestOptions): Promise<T> {
         return Promise.reject(SESSION_TEXT)
       }
       if (code === 500) {
-        toast(msg, 2000)
+        showToast(msg, 2000)
         return Promise.reject('500')
       }
       if (code !== 200) {
-        toast(msg, 2000)
+        showToast(msg, 2000)
         return Promise.reject(code)
       }
       return body as T
     },
     (err: unknown) => {
       if (err instanceof TransportError) {
-        toast(TRANSPORT_TEXT)
+        showToast(TRANSPORT_TEXT)
         return Promise.reject(TRANSPORT_TEXT)
       }
       const text = failureText(err instanceof Error ? err.message : String(err))
-      toast(text)
+      showToast(text)
       return Promise.reject(err)
     },
   )
