@@ -1,19 +1,5 @@
 import type { App } from 'vue'
-import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab, type OpenOptions } from '@/platform/pageStack'
-import { hideLoading } from '@/platform/ui'
 import { useUserStore } from '@/store/modules/user'
-
-export const $tab = {
-  reLaunch: (url: string) => reLaunch(url),
-  switchTab: (url: string) => switchTab(url),
-  redirectTo: (url: string) => redirectTo(url),
-  navigateTo: (url: string, opts?: OpenOptions) => navigateTo(url, opts),
-  navigateBack: () => navigateBack(1),
-}
-
-export const $modal = {
-  closeLoading: () => hideLoading(),
-}
 
 const ALL = '*:*:*'
 export const $auth = {
@@ -26,8 +12,6 @@ export const $auth = {
 
 export default {
   install(app: App) {
-    app.config.globalProperties.$tab = $tab
-    app.config.globalProperties.$modal = $modal
     app.config.globalProperties.$auth = $auth
     app.config.globalProperties.$store = useUserStore()
   },
@@ -35,8 +19,6 @@ export default {
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $tab: typeof $tab
-    $modal: typeof $modal
     $auth: typeof $auth
     $store: ReturnType<typeof useUserStore>
   }

@@ -1,9 +1,3 @@
-import { showToast } from '@/platform/ui'
-
-export function toast(text: string, duration?: number) {
-  showToast(text, duration)
-}
-
 /**
  * Query text of a flat parameter object: "k=v&" per entry; the caller drops the last character.
  * Entries that are null, undefined or empty are left out, so an unset filter reaches the server as not set.
@@ -52,13 +46,4 @@ export function decimal(x: unknown, digits = 2): number {
   if (Number.isNaN(n)) return NaN
   const f = Math.pow(10, digits)
   return Math.floor(n * f + 0.5) / f
-}
-
-export function getPictureInfo(src: string): Promise<{ width: number; height: number }> {
-  return new Promise((resolve, reject) => {
-    const img = new Image()
-    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
-    img.onerror = () => reject('加载失败')
-    img.src = src
-  })
 }
