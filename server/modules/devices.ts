@@ -303,10 +303,12 @@ export default function deviceRoutes(app: FastifyInstance) {
     return d ? removeDevice(user, d.deviceId, 8) : NO_DEVICE
   })
 
+  // the simulator's current values, one row per id asked; a device of a farm the user cannot see has none
   app.get('/business/stl/getDeviceListData', async (req) => {
-    const ids = (query(req).ids ?? '').split(',').filter(Boolean)
+    const user = currentUser(req)
+    const ids = text(query(req).ids).split(',').map((s) => s.trim()).filter(Boolean).slice(0, 500)
     return ok(ids.map((deviceId) => {
-      const d = smartDevices.rows.find((x) => x.deviceId === deviceId)
+      const d = visibleDevice(user, deviceId)
       return { deviceId, deviceData: d ? JSON.stringify(valuesOf(d)) : '{}' }
     }))
   })

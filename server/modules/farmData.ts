@@ -56,6 +56,14 @@ export function visibleFarm(user: User, farmId: unknown): Farm | undefined {
   return farmsOf(user).find((f) => f.farmId === Number(farmId))
 }
 
+/** the owner, an administrator, or a member with the base-information right */
+export function hasBaseRight(user: User, farmId: number): boolean {
+  const farm = visibleFarm(user, farmId)
+  if (!farm) return false
+  if (farm.userId === user.userId || user.roles.includes('admin')) return true
+  return farmMembers.rows.some((m) => m.farmId === farm.farmId && Number(m.userId) === user.userId && Number(m.basePermission) === 1)
+}
+
 export function visiblePlot(user: User, plotId: unknown): Plot | undefined {
   const p = plots.rows.find((x) => x.plotId === Number(plotId))
   return p && visibleFarm(user, p.farmId) ? p : undefined

@@ -5,6 +5,7 @@ import files from './files'
 import farms from './farms'
 import plots from './plots'
 import irrigation from './irrigation'
+import rotation from './rotation'
 import reports from './reports'
 import catalogue from './catalogue'
 import devices from './devices'
@@ -27,6 +28,7 @@ export const modules: ((app: FastifyInstance) => void)[] = [
   farms,
   plots,
   irrigation,
+  rotation,
   reports,
   catalogue,
   devices,

@@ -1,9 +1,9 @@
-// Irrigation of a plot: its rotation groups, their parameters, and fertilizing plans.
+// Irrigation of a plot: the tables of its rotation (routes in rotation.ts), the groups' parameters, and fertilizing plans.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { FertilizerGroupParam, FertilizerPlan, IrrigationGroupTask, IrrigationTap } from '../../src/api/types'
+import type { FertilizerGroupParam, FertilizerPlan, IrrigationGroupTask } from '../../src/api/types'
 import { currentUser } from '../auth'
 import { fail, ok, rows } from '../envelope'
-import { params, query } from '../http'
+import { query } from '../http'
 import { table } from '../store'
 import { fertilizerPlanSeed, irrigationGroupSeed, irrigationSeed } from '../seed/irrigation'
 import { visiblePlot } from './farmData'
@@ -13,7 +13,6 @@ export type IrrigationGroupRow = IrrigationGroupTask & { groupId: number; groupN
 export type FertilizerPlanRow = FertilizerPlan & { fertilizerGroupId: number }
 
 const NO_PLOT = fail(500, '地块不存在')
-const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
 export const irrigations = table<IrrigationRow>(irrigationSeed, 100)
 export const irrigationGroups = table<IrrigationGroupRow>(irrigationGroupSeed, 100)
@@ -24,19 +23,6 @@ export const fertilizerPlans = table<FertilizerPlanRow>(fertilizerPlanSeed, 100)
 export function dropIrrigationOf(plotId: number) {
   irrigationGroups.rows = irrigationGroups.rows.filter((g) => g.plotId !== plotId)
   fertilizerPlans.rows = fertilizerPlans.rows.filter((f) => f.plotId !== plotId)
-}
-
-function checkTaps(list: unknown): list is IrrigationTap[] {
-  return Array.isArray(list) && list.every((t) => t && typeof t === 'object' && typeof (t as IrrigationTap).deviceId === 'string')
-}
-
-function irrigationOf(plotId: number) {
-  let rec = irrigations.rows.find((r) => r.plotId === plotId)
-  if (!rec) {
-    rec = { id: irrigations.nextId(), plotId, productId: null, irrigationModel: 0 }
-    irrigations.rows.push(rec)
-  }
-  return rec
 }
 
 function planRow(plan: FertilizerPlan & { fertilizerGroupId: number }) {
@@ -62,61 +48,6 @@ function checkPlan(body: Partial<FertilizerPlan>): string | null {
 }
 
 export default function irrigationRoutes(app: FastifyInstance) {
-  app.get('/business/irrigationInfo/getReloadInfo/:plotId', async (req) => {
-    const p = visiblePlot(currentUser(req), params(req).plotId)
-    if (!p) return NO_PLOT
-    const rec = irrigationOf(p.plotId)
-    return ok({ id: rec.id, productId: rec.productId, irrigationModel: rec.irrigationModel, groupTaskList: irrigationGroups.rows.filter((g) => g.plotId === p.plotId) })
-  })
-
-  app.post('/business/irrigationInfo/modifyEnableStatus', async (req) => {
-    const body = (req.body ?? {}) as { id?: unknown; irrigationModel?: unknown }
-    const user = currentUser(req)
-    const rec = irrigations.rows.find((r) => r.id === Number(body.id))
-    if (!rec || !visiblePlot(user, rec.plotId)) return fail(500, '轮灌记录不存在')
-    const model = Number(body.irrigationModel)
-    if (model !== 0 && model !== 1) return fail(500, '轮灌状态不正确')
-    rec.irrigationModel = model
-    return ok(undefined, model === 1 ? '轮灌已启用' : '轮灌已暂停')
-  })
-
-  app.post('/business/vkIrrigationGroupTask/save', async (req) => {
-    const body = (req.body ?? {}) as Partial<IrrigationGroupTask>
-    const p = visiblePlot(currentUser(req), body.plotId)
-    if (!p) return NO_PLOT
-    if (typeof body.startTime !== 'string' || !TIME.test(body.startTime) || typeof body.endTime !== 'string' || !TIME.test(body.endTime)) return fail(500, '请选择灌溉时间')
-    if (body.endTime <= body.startTime) return fail(500, '结束时间需晚于开始时间')
-    if (body.fertilizerStartTime !== undefined && body.fertilizerStartTime !== null && !(typeof body.fertilizerStartTime === 'string' && TIME.test(body.fertilizerStartTime)))
-      return fail(500, '施肥时间不正确')
-    if (!checkTaps(body.tapList) || body.tapList.length === 0) return fail(500, '请选择阀门')
-    const fields = {
-      plotId: p.plotId,
-      waterPumpPress: body.waterPumpPress,
-      startTime: body.startTime,
-      endTime: body.endTime,
-      fertilizerStartTime: body.fertilizerStartTime ?? undefined,
-      tapList: body.tapList,
-    }
-    if (body.groupId === undefined || body.groupId === null) {
-      const n = irrigationGroups.rows.filter((g) => g.plotId === p.plotId).length + 1
-      irrigationGroups.rows.push({ ...fields, groupId: irrigationGroups.nextId(), groupName: `轮灌组${n}`, runningStatus: 0 })
-      return ok(undefined, '保存成功')
-    }
-    const g = irrigationGroups.rows.find((x) => x.groupId === Number(body.groupId) && x.plotId === p.plotId)
-    if (!g) return fail(500, '轮灌组不存在')
-    Object.assign(g, fields)
-    return ok(undefined, '保存成功')
-  })
-
-  app.post('/business/vkIrrigationGroupTask/remove', async (req) => {
-    const user = currentUser(req)
-    const g = irrigationGroups.rows.find((x) => x.groupId === Number((req.body as { groupId?: unknown })?.groupId))
-    if (!g || !visiblePlot(user, g.plotId)) return fail(500, '轮灌组不存在')
-    irrigationGroups.rows = irrigationGroups.rows.filter((x) => x !== g)
-    for (const f of fertilizerPlans.rows) f.groupIds = f.groupIds.filter((id) => Number(id) !== g.groupId)
-    return ok(undefined, '删除成功')
-  })
-
   app.post('/business/irrigationGroupParam/save', async (req) => {
     const body = req.body
     if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(500, '参数不能为空')
