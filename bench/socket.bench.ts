@@ -22,7 +22,11 @@ export default async function socketBench(ctx: BenchContext): Promise<string[]> 
     return ((await res.json()) as { data: unknown }).data
   }
 
-  const page = await (await ctx.browser.newContext()).newPage()
+  // both receivers are signed in: the stored token for the client, the first frame for the bare socket
+  const { token } = (await fetch(ctx.base + '/__test/token', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"userId":1}' }).then((r) => r.json())) as { token: string }
+  const browserCtx = await ctx.browser.newContext()
+  await browserCtx.addInitScript((t: string) => localStorage.setItem('App-Token', JSON.stringify(t)), token)
+  const page = await browserCtx.newPage()
   await page.goto(ctx.base + '/')
   await page.waitForFunction(() => !!(window as unknown as { __farovel?: unknown }).__farovel)
   await page.evaluate(async () => {
@@ -50,7 +54,10 @@ export default async function socketBench(ctx: BenchContext): Promise<string[]> 
     c.send(device)
     const ws = new WebSocket(root + 'bench-bare')
     ws.onmessage = (ev) => onFrame(window.__bench.bare, ev.data)
-    ws.onopen = () => ws.send(device)
+    ws.onopen = () => {
+      ws.send(JSON.stringify({ type: 'auth', token: ${JSON.stringify(token)} }))
+      ws.send(device)
+    }
   })()`)
 
   const subscribed = async () => {

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
 import { table, onReset } from './store'
 
 export interface User {
@@ -24,17 +25,35 @@ export const users = table<User>(() => [
   { userId: 3, userName: '13700000000', nickName: '无农场用户', phonenumber: '13700000000', password: DEMO_PASSWORD, avatar: '', roles: ['common'], permissions: [] },
 ])
 
-const tokens = new Map<string, number>()
-onReset(() => tokens.clear())
+const DAY_MS = 24 * 60 * 60 * 1000
+/** how long a token lives; TOKEN_DAYS sets it, default 7 */
+let tokenLifetime = (Number(process.env.TOKEN_DAYS) > 0 ? Number(process.env.TOKEN_DAYS) : 7) * DAY_MS
+
+export function setTokenLifetime(ms: number) {
+  tokenLifetime = ms
+}
+
+interface Session {
+  userId: number
+  expires: number
+}
+
+const sessions = new Map<string, Session>()
+onReset(() => sessions.clear())
 
 export function issueToken(userId: number): string {
-  const t = 'tk_' + Math.random().toString(36).slice(2) + Date.now().toString(36)
-  tokens.set(t, userId)
+  const t = 'tk_' + randomBytes(24).toString('base64url')
+  sessions.set(t, { userId, expires: Date.now() + tokenLifetime })
   return t
 }
 
-export function revokeTokensOf(userId: number) {
-  for (const [t, id] of tokens) if (id === userId) tokens.delete(t)
+export function revokeToken(token: string | undefined) {
+  if (token) sessions.delete(token)
+}
+
+/** ends every session of a user, or every one but the token that asked */
+export function revokeTokensOf(userId: number, except?: string) {
+  for (const [t, s] of sessions) if (s.userId === userId && t !== except) sessions.delete(t)
 }
 
 /** a token a test can use directly */
@@ -42,12 +61,24 @@ export function tokenFor(userId: number): string {
   return issueToken(userId)
 }
 
+/** the user of a live token */
+export function userOfToken(token: unknown): User | undefined {
+  if (typeof token !== 'string') return undefined
+  const s = sessions.get(token)
+  if (!s) return undefined
+  if (s.expires <= Date.now()) {
+    sessions.delete(token)
+    return undefined
+  }
+  return users.rows.find((u) => u.userId === s.userId && !u.deleted)
+}
+
+export function tokenOf(req: FastifyRequest): string | undefined {
+  return /^Bearer (\S+)$/.exec(req.headers.authorization ?? '')?.[1]
+}
+
 export function userOf(req: FastifyRequest): User | undefined {
-  const h = req.headers.authorization ?? ''
-  const m = /^Bearer (.+)$/.exec(h)
-  if (!m) return undefined
-  const id = tokens.get(m[1])
-  return users.rows.find((u) => u.userId === id && !u.deleted)
+  return userOfToken(tokenOf(req))
 }
 
 /** the signed-in user of a request that passed the token check */

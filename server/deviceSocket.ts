@@ -1,16 +1,22 @@
-// The socket endpoints of the stand-in server: live device data and the AI chat, plus hooks for tests to steer them.
+// The live device-data socket: a signed-in client subscribes by device id and gets the frames of the
+// devices of farms it may see; while the test hooks are on, tests steer it and read what it received.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { IncomingMessage } from 'node:http'
 import type { RawData, WebSocket, WebSocketServer } from 'ws'
+import { userOfToken } from './auth'
 import { fail, ok } from './envelope'
-import { socketRoute } from './sockets'
+import { CLOSE_UNAUTHENTICATED, firstFrameAuth, isHeartbeat, socketRoute, textOf, type SocketSession } from './sockets'
 import { onReset } from './store'
-import { smartDevices } from './modules/deviceData'
+import { visibleDevice } from './modules/deviceData'
 import { frameOf, tickDevices } from './simulator/devices'
 
 /** how often the subscribed devices' values move on and are pushed */
 export const FRAME_PERIOD = 2000
-const KEEP_CLOSED = 200
+const MAX_SUBSCRIPTIONS = 64
+// what the hooks keep while they are on: enough for a test to read, bounded all the same
+const KEEP_RECEIVED = 200
+const KEEP_CLOSED = 50
+const MAX_BURST = 20_000
 
 interface Connection {
   id: number
@@ -18,40 +24,40 @@ interface Connection {
   url: string
   ws: WebSocket
   open: boolean
+  session: SocketSession | null
   subscriptions: Set<string>
-  /** every text but the heartbeat, in order */
+  /** every text but the heartbeat and the token, in order; kept only while the hooks are on */
   received: string[]
   heartbeats: number
 }
 
-const connections: Connection[] = []
+const connections = new Set<Connection>()
+/** closed connections, kept only while the hooks are on */
+const closed: Connection[] = []
+let recording = false
 let nextId = 0
 let stopped = false
 let ticker: ReturnType<typeof setInterval> | null = null
-
-function isHeartbeat(text: string): boolean {
-  if (text.length > 64) return false
-  try {
-    const v = JSON.parse(text) as unknown
-    return !!v && typeof v === 'object' && (v as { type?: unknown }).type === 'ping'
-  } catch {
-    return false
-  }
-}
-
-function openConnections() {
-  return connections.filter((c) => c.open)
-}
 
 function send(c: Connection, text: string) {
   if (c.open && c.ws.readyState === c.ws.OPEN) c.ws.send(text)
 }
 
+/** the session while its token lives; a connection whose session ended is closed */
+function liveSession(c: Connection): SocketSession | null {
+  if (!c.session) return null
+  if (userOfToken(c.session.token)) return c.session
+  c.ws.close(CLOSE_UNAUTHENTICATED, 'session ended')
+  return null
+}
+
 function pushFrames() {
   tickDevices()
-  for (const c of openConnections()) {
+  for (const c of connections) {
+    const s = liveSession(c)
+    if (!s) continue
     for (const id of c.subscriptions) {
-      const frame = frameOf(id)
+      const frame = visibleDevice(s.user, id) ? frameOf(id) : null
       if (frame) send(c, JSON.stringify(frame))
     }
   }
@@ -64,53 +70,61 @@ function startTicker() {
 }
 
 function stopTickerWhenIdle() {
-  if (ticker && openConnections().length === 0) {
+  if (ticker && connections.size === 0) {
     clearInterval(ticker)
     ticker = null
   }
 }
 
-function forget() {
-  const closed = connections.filter((c) => !c.open)
-  for (const c of closed.slice(0, Math.max(0, closed.length - KEEP_CLOSED))) connections.splice(connections.indexOf(c), 1)
+function forget(c: Connection) {
+  c.open = false
+  connections.delete(c)
+  if (recording) {
+    closed.push(c)
+    if (closed.length > KEEP_CLOSED) closed.shift()
+  }
+  stopTickerWhenIdle()
 }
 
 function onDeviceConnection(ws: WebSocket, req: IncomingMessage) {
-  const c: Connection = { id: ++nextId, url: req.url ?? '', ws, open: true, subscriptions: new Set(), received: [], heartbeats: 0 }
-  connections.push(c)
-  forget()
-  startTicker()
-  ws.send('连接成功')
+  const c: Connection = { id: ++nextId, url: req.url ?? '', ws, open: true, session: null, subscriptions: new Set(), received: [], heartbeats: 0 }
+  connections.add(c)
+  const auth = firstFrameAuth(ws, (s) => {
+    c.session = s
+    startTicker()
+    send(c, '连接成功')
+  })
   ws.on('message', (data: RawData, isBinary: boolean) => {
-    if (isBinary) return
-    const text = data.toString()
+    const text = textOf(data, isBinary)
+    if (text === null || auth.take(text)) return
+    const s = liveSession(c)
+    if (!s) return
     if (isHeartbeat(text)) {
       c.heartbeats++
       send(c, JSON.stringify({ type: 'pong' }))
       return
     }
-    c.received.push(text)
-    // a subscription is the bare device id; anything else is dropped
+    if (recording) {
+      c.received.push(text)
+      if (c.received.length > KEEP_RECEIVED) c.received.shift()
+    }
+    // a subscription is the bare device id of a device the user may see; anything else is dropped
     const id = text.trim()
-    if (!smartDevices.rows.some((d) => d.deviceId === id)) return
+    if (!visibleDevice(s.user, id) || (c.subscriptions.size >= MAX_SUBSCRIPTIONS && !c.subscriptions.has(id))) return
     c.subscriptions.add(id)
     const frame = frameOf(id)
     if (frame) send(c, JSON.stringify(frame))
   })
-  ws.on('close', () => {
-    c.open = false
-    stopTickerWhenIdle()
-  })
+  ws.on('close', () => forget(c))
   ws.on('error', () => ws.terminate())
 }
 
 function dropAll() {
-  const open = openConnections()
+  const open = [...connections]
   for (const c of open) {
-    c.open = false
     c.ws.terminate()
+    forget(c)
   }
-  stopTickerWhenIdle()
   return open.length
 }
 
@@ -121,74 +135,22 @@ socketRoute('/ws/deviceData', (wss: WebSocketServer) => {
   wss.on('connection', onDeviceConnection)
 })
 
-// ---- the AI chat: a scripted answer streamed in pieces between "open_sse" and "close_sse"
-
-const ANSWERS: [RegExp, string][] = [
-  [/肥/, '追肥建议：\n1. 苗期以氮肥为主，每亩施尿素 5 公斤；\n2. 拔节期配合钾肥，随水滴施；\n3. 施肥后及时灌水，避免烧苗。'],
-  [/水|灌/, '灌溉建议：\n根据土壤墒情确定灌水量，土壤含水量低于田间持水量的 60% 时开始灌溉，每次每亩 20 立方米左右。'],
-  [/病|虫/, '病虫害防治：\n先确认病虫种类，优先采用农业防治和物理防治；需要用药时选择低毒农药，按说明剂量喷施，注意安全间隔期。'],
-]
-const DEFAULT_ANSWER = '您好，我是农业助手。\n请描述作物、生育期和遇到的问题，我会给出种植管理建议。'
-const PIECE = 6
-const PIECE_GAP = 30
-
-function answerFor(question: string): string {
-  return ANSWERS.find(([re]) => re.test(question))?.[1] ?? DEFAULT_ANSWER
-}
-
-function onAiConnection(ws: WebSocket) {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (ms: number, fn: () => void) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (ws.readyState === ws.OPEN) fn()
-    }, ms)
-    timers.add(t)
-  }
-  ws.on('message', (data: RawData, isBinary: boolean) => {
-    if (isBinary) return
-    const text = data.toString()
-    if (isHeartbeat(text)) return ws.send(JSON.stringify({ type: 'pong' }))
-    let question = ''
-    try {
-      const frame = JSON.parse(text) as { messages?: { content?: unknown }[] }
-      const content = Array.isArray(frame?.messages) ? frame.messages[frame.messages.length - 1]?.content : undefined
-      question = typeof content === 'string' ? content : ''
-    } catch {
-      return
-    }
-    if (!question.trim()) return
-    const answer = answerFor(question)
-    ws.send(JSON.stringify({ reply: 'open_sse' }))
-    let at = 0
-    for (let i = 0; i < answer.length; i += PIECE) {
-      const piece = answer.slice(i, i + PIECE)
-      later((at += PIECE_GAP), () => ws.send(JSON.stringify({ reply: piece })))
-    }
-    later(at + PIECE_GAP, () => ws.send(JSON.stringify({ reply: 'close_sse' })))
-  })
-  ws.on('close', () => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  })
-  ws.on('error', () => ws.terminate())
-}
-
-socketRoute('/ws/aiWebsocket', (wss: WebSocketServer) => {
-  wss.on('connection', onAiConnection)
-})
-
 onReset(() => {
   stopped = false
   dropAll()
-  connections.length = 0
+  closed.length = 0
 })
+
+/** what the server holds for the socket, for the memory probe */
+export function socketCounts() {
+  return { open: connections.size, closed: closed.length }
+}
 
 // ---- test hooks, below the REST root
 
 type PushBody = { frame?: unknown; text?: unknown; deviceId?: unknown }
 
-/** a hook answered before the session check and the request log, like the server's own test hooks */
+/** a hook answered before the session check and the request log */
 function hook(app: FastifyInstance, method: 'GET' | 'POST', url: string, answer: (req: FastifyRequest) => unknown) {
   app.route({
     method,
@@ -198,15 +160,17 @@ function hook(app: FastifyInstance, method: 'GET' | 'POST', url: string, answer:
   })
 }
 
-export default function socketTestHooks(app: FastifyInstance) {
-  if (process.env.TEST_HOOKS === '0') return
+const authenticated = () => [...connections].filter((c) => c.session)
 
-  // a frame (an object, sent as JSON) or a raw text to every open connection, or to those subscribed to deviceId
+export function socketTestHooks(app: FastifyInstance) {
+  recording = true
+
+  // a frame (an object, sent as JSON) or a raw text to every signed-in connection, or to those subscribed to deviceId
   hook(app, 'POST', '/__test/socket/push', (req) => {
     const b = (req.body ?? {}) as PushBody
     const text = typeof b.text === 'string' ? b.text : b.frame !== undefined ? JSON.stringify(b.frame) : null
     if (text === null) return fail(500, 'frame or text required')
-    const to = openConnections().filter((c) => b.deviceId === undefined || c.subscriptions.has(String(b.deviceId)))
+    const to = authenticated().filter((c) => b.deviceId === undefined || c.subscriptions.has(String(b.deviceId)))
     for (const c of to) send(c, text)
     return ok({ sent: to.length })
   })
@@ -215,9 +179,9 @@ export default function socketTestHooks(app: FastifyInstance) {
   hook(app, 'POST', '/__test/socket/burst', (req) => {
     const b = (req.body ?? {}) as { deviceId?: unknown; count?: unknown; tag?: unknown }
     const frame = frameOf(String(b.deviceId))
-    const count = Math.min(100_000, Math.max(0, Math.floor(Number(b.count) || 0)))
+    const count = Math.min(MAX_BURST, Math.max(0, Math.floor(Number(b.count) || 0)))
     if (!frame) return fail(500, 'unknown device')
-    const to = openConnections().filter((c) => c.subscriptions.has(String(b.deviceId)) && (b.tag === undefined || c.url.endsWith('tag=' + String(b.tag))))
+    const to = authenticated().filter((c) => c.subscriptions.has(String(b.deviceId)) && (b.tag === undefined || c.url.endsWith('tag=' + String(b.tag))))
     const text = JSON.stringify(frame)
     for (const c of to) for (let i = 0; i < count; i++) send(c, text)
     return ok({ sent: to.length * count })
@@ -238,7 +202,17 @@ export default function socketTestHooks(app: FastifyInstance) {
   hook(app, 'GET', '/__test/socket/state', () =>
     ok({
       stopped,
-      connections: connections.map((c) => ({ id: c.id, url: c.url, open: c.open, subscriptions: [...c.subscriptions], received: c.received, heartbeats: c.heartbeats })),
+      connections: [...closed, ...connections]
+        .sort((a, b) => a.id - b.id)
+        .map((c) => ({
+          id: c.id,
+          url: c.url,
+          open: c.open,
+          userId: c.session?.user.userId ?? null,
+          subscriptions: [...c.subscriptions],
+          received: c.received,
+          heartbeats: c.heartbeats,
+        })),
     }),
   )
 }

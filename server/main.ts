@@ -7,7 +7,7 @@ const port = Number(process.env.PORT ?? 8787)
 const host = process.env.HOST ?? '127.0.0.1'
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 
-const app = await buildServer({ distDir, testHooks: process.env.TEST_HOOKS !== '0', logger: process.env.LOG === '1' })
+const app = await buildServer({ distDir, testHooks: process.env.TEST_HOOKS === '1', logger: process.env.LOG === '1' })
 attachSockets(app.server)
 await app.listen({ port, host })
 const addr = app.server.address()

@@ -1,12 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { resetAll } from './store'
-import { tokenFor } from './auth'
+import { tokenFor, userOf } from './auth'
 
 export interface LoggedRequest {
   method: string
   path: string
   query: Record<string, unknown>
+  /** Authorization and Cookie show as "[hidden]" */
   headers: Record<string, string | string[] | undefined>
+  /** the user of the bearer token, if it was a live one */
+  userId: number | null
+  /** password fields show as "[hidden]" */
   body: unknown
   at: number
 }
@@ -41,9 +45,21 @@ function matches(f: Failure, method: string, path: string) {
   return f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path
 }
 
-/** runs before the route: logs it and plays a scripted failure */
+// a log that tests read must not become a store of other people's secrets
+const SECRET_HEADERS = new Set(['authorization', 'cookie'])
+const SECRET_FIELD = /passw(or)?d/i
+
+function withoutSecrets(v: unknown, depth = 0): unknown {
+  if (depth > 8 || !v || typeof v !== 'object') return v
+  if (Array.isArray(v)) return v.map((x) => withoutSecrets(x, depth + 1))
+  return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, SECRET_FIELD.test(k) ? '[hidden]' : withoutSecrets(x, depth + 1)]))
+}
+
+const headersOf = (req: FastifyRequest) => Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, SECRET_HEADERS.has(k) ? '[hidden]' : v]))
+
+/** runs before the route while the hooks are on: logs it and plays a scripted failure */
 export async function scriptedFailure(req: FastifyRequest, reply: FastifyReply, path: string): Promise<boolean> {
-  requestLog.push({ method: req.method, path, query: { ...(req.query as object) }, headers: { ...req.headers }, body: req.body, at: Date.now() })
+  requestLog.push({ method: req.method, path, query: { ...(req.query as object) }, headers: headersOf(req), userId: userOf(req)?.userId ?? null, body: withoutSecrets(req.body), at: Date.now() })
   const f = failures.find((x) => matches(x, req.method, path))
   if (!f) return false
   if (f.times !== undefined && --f.times <= 0) failures = failures.filter((x) => x !== f)

@@ -1,32 +1,71 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AgreementRecord } from '../../src/api/types'
-import { currentUser, issueToken, users, type User } from '../auth'
+import { currentUser, issueToken, revokeToken, revokeTokensOf, tokenOf, users, type User } from '../auth'
 import { fail, ok, rows } from '../envelope'
 import { onReset, table } from '../store'
 
 const MOBILE = /^1[3456789]\d{9}$/
 const PASSWORD = /^(?=.*[0-9]).{6,12}$/
 const CODE_TTL_MS = 5 * 60 * 1000
+// A 4-digit code falls to guessing without these: wrong tries of a code count together across the
+// check, the SMS sign-in and the reset, and tries are limited per number and per client address.
+const WRONG_TRIES = 5
+const TRY_WINDOW_MS = 10 * 60 * 1000
+const TRIES_PER_NUMBER = 10
+const TRIES_PER_ADDRESS = 30
 
 interface SentCode {
   code: string
   expires: number
+  wrong: number
 }
 
 // the codes "sent" by SMS, by phone number; one live code per number
 const smsCodes = new Map<string, SentCode>()
-onReset(() => smsCodes.clear())
+// times of recent tries, by "n:" + number and "a:" + client address
+const tries = new Map<string, number[]>()
+onReset(() => {
+  smsCodes.clear()
+  tries.clear()
+})
 
 /** the code last sent to a number, for the demo and the tests */
 export function lastSmsCode(phone: string): string | undefined {
   return smsCodes.get(phone)?.code
 }
 
-function codeMatches(phone: unknown, code: unknown): boolean {
-  if (typeof phone !== 'string' || typeof code !== 'string') return false
-  const sent = smsCodes.get(phone)
-  return !!sent && sent.expires >= Date.now() && sent.code === code
+function withinLimit(key: string, limit: number): boolean {
+  const now = Date.now()
+  const recent = (tries.get(key) ?? []).filter((t) => t > now - TRY_WINDOW_MS)
+  if (recent.length >= limit) {
+    tries.set(key, recent)
+    return false
+  }
+  recent.push(now)
+  tries.set(key, recent)
+  return true
 }
+
+const WRONG_CODE = fail(500, '验证码错误或已失效')
+const TOO_MANY = fail(500, '尝试次数过多，请稍后再试')
+
+/**
+ * Checks a code: null when it matches, else the refusal. The reply never tells how many tries are left.
+ * A code that matches stays alive until `useCode` (a sign-in or a reset) ends it.
+ */
+function checkCode(req: FastifyRequest, phone: unknown, code: unknown) {
+  const number = typeof phone === 'string' ? phone : ''
+  if (!withinLimit('a:' + req.ip, TRIES_PER_ADDRESS) || !withinLimit('n:' + number, TRIES_PER_NUMBER)) return TOO_MANY
+  const sent = smsCodes.get(number)
+  if (!sent || sent.expires < Date.now()) return WRONG_CODE
+  if (typeof code !== 'string' || sent.code !== code) {
+    if (++sent.wrong >= WRONG_TRIES) smsCodes.delete(number)
+    return WRONG_CODE
+  }
+  return null
+}
+
+const useCode = (phone: string) => smsCodes.delete(phone)
 
 function findUser(account: string): User | undefined {
   return users.rows.find((u) => !u.deleted && (u.userName === account || u.phonenumber === account))
@@ -83,13 +122,17 @@ export default function account(app: FastifyInstance) {
     }
   })
 
-  app.post('/logout', async () => ok())
+  // open to an expired token too, so that signing out never asks to sign in
+  app.post('/logout', async (req) => {
+    revokeToken(tokenOf(req))
+    return ok()
+  })
 
   app.get('/sms/send/:phone', async (req) => {
     const phone = (req.params as { phone: string }).phone
     if (!MOBILE.test(phone)) return fail(500, '手机号格式不正确')
     const code = String(Math.floor(1000 + Math.random() * 9000))
-    smsCodes.set(phone, { code, expires: Date.now() + CODE_TTL_MS })
+    smsCodes.set(phone, { code, expires: Date.now() + CODE_TTL_MS, wrong: 0 })
     // no SMS gateway here: the code goes to the log for the demo
     req.log.info({ phone, code }, 'sms code sent')
     console.log(`[sms] ${phone} 验证码 ${code}`)
@@ -99,8 +142,9 @@ export default function account(app: FastifyInstance) {
   // signs in by SMS code; a number without an account gets one, without a password
   app.post('/mobile/login', async (req) => {
     const { userName, mobileCode } = (req.body ?? {}) as { userName?: unknown; mobileCode?: unknown }
-    if (!codeMatches(userName, mobileCode)) return fail(500, '验证码错误或已失效')
-    smsCodes.delete(userName as string)
+    const refused = checkCode(req, userName, mobileCode)
+    if (refused) return refused
+    useCode(userName as string)
     let u = findUser(userName as string)
     if (!u) {
       u = { userId: users.nextId(), userName: userName as string, nickName: '', phonenumber: userName as string, password: null, avatar: '', roles: ['common'], permissions: [] }
@@ -111,8 +155,9 @@ export default function account(app: FastifyInstance) {
 
   app.post('/sms/smsverify', async (req) => {
     const { userName, mobileCode } = (req.body ?? {}) as { userName?: unknown; mobileCode?: unknown }
-    if (!codeMatches(userName, mobileCode)) return fail(500, '验证码错误或已失效')
-    smsCodes.delete(userName as string)
+    const refused = checkCode(req, userName, mobileCode)
+    if (refused) return refused
+    useCode(userName as string)
     const u = findUser(userName as string)
     if (!u) return ok({ userName, registered: false })
     return { code: 200, msg: '登录成功', token: issueToken(u.userId) }
@@ -121,17 +166,20 @@ export default function account(app: FastifyInstance) {
   // checks a code without using it up
   app.post('/sms/check', async (req) => {
     const { userName, mobileCode } = (req.body ?? {}) as { userName?: unknown; mobileCode?: unknown }
-    return codeMatches(userName, mobileCode) ? ok(undefined, '验证成功') : fail(500, '验证码错误或已失效')
+    return checkCode(req, userName, mobileCode) ?? ok(undefined, '验证成功')
   })
 
   app.put('/system/user/forgotPwd', async (req) => {
     const { username, mobileCode, password } = (req.body ?? {}) as { username?: unknown; mobileCode?: unknown; password?: unknown }
-    if (!codeMatches(username, mobileCode)) return fail(500, '验证码错误或已失效')
+    if (typeof password !== 'string' || !PASSWORD.test(password)) return fail(500, '密码长度6-12，并且包含数字')
+    const refused = checkCode(req, username, mobileCode)
+    if (refused) return refused
     const u = findUser(username as string)
     if (!u) return fail(500, '用户不存在')
-    if (typeof password !== 'string' || !PASSWORD.test(password)) return fail(500, '密码长度6-12，并且包含数字')
-    smsCodes.delete(username as string)
+    useCode(username as string)
     u.password = password
+    // whoever knew the old password is signed out everywhere
+    revokeTokensOf(u.userId)
     return ok(undefined, '密码重置成功，请使用新密码登录')
   })
 

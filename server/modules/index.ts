@@ -16,7 +16,6 @@ import cards from './cards'
 import records from './records'
 import trace from './trace'
 import assistant from './assistant'
-import socketTestHooks from '../deviceSocket'
 import layers from './layers'
 
 /** the REST routes below the root, one module per resource */
@@ -39,5 +38,4 @@ export const modules: ((app: FastifyInstance) => void)[] = [
   records,
   trace,
   assistant,
-  socketTestHooks,
 ]

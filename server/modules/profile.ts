@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { currentUser, revokeTokensOf } from '../auth'
+import { currentUser, revokeTokensOf, tokenOf } from '../auth'
 import { fail, ok } from '../envelope'
 import { isPicture, multipartRoutes, receiveFile, storeAvatar } from './files'
 
@@ -16,7 +16,9 @@ export default function profile(app: FastifyInstance) {
     const { userId, password } = (req.body ?? {}) as { userId?: unknown; password?: unknown }
     if (!sameUser(req, userId)) return fail(403, '没有权限，请联系管理员授权')
     if (typeof password !== 'string' || !PASSWORD_RULE.test(password)) return fail(500, '密码长度6-12，并且包含数字')
-    currentUser(req).password = password
+    const u = currentUser(req)
+    u.password = password
+    revokeTokensOf(u.userId, tokenOf(req))
     return ok()
   })
 
@@ -29,6 +31,8 @@ export default function profile(app: FastifyInstance) {
     if (typeof newPassword !== 'string' || !PASSWORD_RULE.test(newPassword)) return fail(500, '密码长度6-12，并且包含数字')
     if (newPassword === oldPassword) return fail(500, '新密码不能与旧密码相同')
     u.password = newPassword
+    // the other sessions end; this one goes on
+    revokeTokensOf(u.userId, tokenOf(req))
     return ok()
   })
 

@@ -124,6 +124,35 @@ describe('sending', () => {
     expect(last().sent).toEqual(resent)
   })
 
+  it('the token goes out first on every open, ahead of the resend; the stored token is read at each open', async () => {
+    const { setToken, removeToken } = await import('./auth')
+    setToken('tk_one')
+    const auth = (token: string) => JSON.stringify({ type: 'auth', token })
+    const c = new SocketClient('ws://host/ws/deviceData', 60000)
+    c.send('DEV1')
+    sockets[0].open()
+    expect(sockets[0].sent).toEqual([auth('tk_one')])
+    vi.advanceTimersByTime(500)
+    expect(sockets[0].sent).toEqual([auth('tk_one'), 'DEV1'])
+    // signed in again meanwhile: the next connection carries the new token
+    setToken('tk_two')
+    dropAndReopen()
+    vi.advanceTimersByTime(500)
+    expect(last().sent).toEqual([auth('tk_two'), 'DEV1'])
+    // signed out: no token frame at all
+    removeToken()
+    dropAndReopen()
+    expect(last().sent).toEqual([])
+    c.close()
+    // a token given to the client wins over the stored one
+    setToken('tk_stored')
+    const own = new SocketClient('ws://host/ws/aiWebsocket', 60000, 'tk_own')
+    last().open()
+    expect(last().sent).toEqual([auth('tk_own')])
+    own.close()
+    removeToken()
+  })
+
   it('sends the heartbeat one period after the open, then every period', () => {
     openClient(2000)
     vi.advanceTimersByTime(1999)

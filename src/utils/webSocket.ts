@@ -1,4 +1,5 @@
 import { connectSocket, type PlatformSocket, type SocketPayload } from '@/platform/socket'
+import { getToken } from './auth'
 
 /** a message as the connection delivers it: `data` holds the text, or the binary payload unchanged */
 export interface SocketMessageEvent {
@@ -15,8 +16,8 @@ const RESEND_DELAY = 500
 export const CONNECT_TIMEOUT = 60000
 
 /**
- * The app's WebSocket client: one connection at a time, a heartbeat while open, the last text sent
- * again shortly after every open, and six reconnection tries after a loss.
+ * The app's WebSocket client: one connection at a time, the session token first on every open, a heartbeat
+ * while open, the last text sent again shortly after every open, and six reconnection tries after a loss.
  * Events of a connection that a later try has replaced are ignored, so a late close event of an old
  * connection can neither start a parallel connection nor hand data to the owner.
  */
@@ -164,6 +165,7 @@ export class SocketClient {
     this.stopHeartbeat()
     this.is_open_socket = true
     this.retryCount = 0
+    this.sendToken(task)
     this.heart()
     if (this.messageCallback) this.setMessageListener(this.messageCallback)
     if (!this.isFirstConnect) {
@@ -182,6 +184,17 @@ export class SocketClient {
         this.resendTimer = null
         if (this.lastSentData) this.send(this.lastSentData)
       }, RESEND_DELAY)
+    }
+  }
+
+  /** the server takes nothing before the signed-in user's token, sent first on every open */
+  private sendToken(task: PlatformSocket) {
+    const token = this.token ?? getToken()
+    if (!token) return
+    try {
+      task.send(JSON.stringify({ type: 'auth', token }))
+    } catch {
+      // the close that follows a refused send reconnects
     }
   }
 

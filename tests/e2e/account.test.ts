@@ -69,8 +69,8 @@ describe('account centre and personal data', () => {
     await waitForRoute(p, '/pages_login/pages/mine')
 
     const [upload] = await calls('POST', '/system/user/profile/avatar')
-    const token = JSON.parse((await p.evaluate(() => localStorage.getItem('App-Token')))!)
-    expect(upload.headers.authorization).toBe('Bearer ' + token)
+    // the token went along; the log keeps whose it was, never the token itself
+    expect([upload.userId, upload.headers.authorization]).toEqual([1, '[hidden]'])
     expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
     expect(receivedUploads.map((u) => [u.field, u.filename, u.size, u.userId])).toEqual([['avatarfile', 'face.png', PNG.length, 1]])
     expect((await calls('PUT', '/system/user/profile')).map((r) => r.body)).toEqual([{ nickName: '农场主' }])

@@ -83,9 +83,8 @@ describe('upload list in the browser', () => {
     expect(receivedUploads.map((u) => u.filename)).toEqual(['c.png', 'b.png', 'a.png'])
     expect(receivedUploads.every((u) => u.field === 'file' && u.userId === 1)).toBe(true)
 
-    const token = JSON.parse((await p.evaluate(() => localStorage.getItem('App-Token')))!)
     const uploads = (await h.log()).filter((r) => r.path === '/common/upload')
-    expect(uploads.map((r) => r.headers.authorization)).toEqual(Array(3).fill('Bearer ' + token))
+    expect(uploads.map((r) => r.userId)).toEqual([1, 1, 1])
 
     // each stored file is served back
     for (const r of result.replies!) expect((await fetch(r.url)).status).toBe(200)
