@@ -77,6 +77,7 @@ function stopTickerWhenIdle() {
 }
 
 function forget(c: Connection) {
+  if (!c.open) return
   c.open = false
   connections.delete(c)
   if (recording) {

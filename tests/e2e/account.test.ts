@@ -199,7 +199,7 @@ describe('change password', () => {
     await toast(p, '修改成功，请重新登录')
     await waitForRoute(p, '/pages/login')
     expect((await calls('PUT', '/system/user/profile/updatePwd')).map((r) => r.body)).toEqual([
-      { oldPassword: DEMO_PASSWORD, newPassword: 'abcdefghijk1' },
+      { oldPassword: '[hidden]', newPassword: '[hidden]' },
     ])
     expect(await p.evaluate(() => localStorage.getItem('App-Token'))).toBeNull()
     const login = await fetch(h.base + '/prod-api/login', {

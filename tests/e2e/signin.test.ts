@@ -78,7 +78,7 @@ describe('password sign-in', () => {
 
     const log = await h.log()
     const signIn = log.find((r) => r.path === '/login')!
-    expect(signIn.body).toEqual({ username: '13800000000', password: 'farovel123', type: 'app' })
+    expect(signIn.body).toEqual({ username: '13800000000', password: '[hidden]', type: 'app' })
     expect(signIn.headers.authorization).toBeUndefined()
     expect(log.some((r) => r.path === '/getInfo')).toBe(true)
     // the password field of the current-user reply is kept nowhere
