@@ -20,18 +20,11 @@ const plan = async (plotId = 1) => (await plot.fetchIrrigateModel(plotId)).data
 const member = (rights: { devicePermission: number; basePermission: number }) =>
   farmMembers.rows.push({ id: 900, farmId: 1, userId: 2, roleId: 2, monitorPermission: 1, ...rights })
 
-const HOUR = 3_600_000
-const p2 = (n: number) => String(n).padStart(2, '0')
-const at = (offset: number) => {
-  const d = new Date(Date.now() + offset)
-  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}:00`
-}
-
 const group = (over: Partial<IrrigationGroupTask> = {}): IrrigationGroupTask => ({
   plotId: 1,
   waterPumpPress: 0.3,
-  startTime: at(2 * HOUR),
-  endTime: at(3 * HOUR),
+  startTime: '2030-01-01 08:00:00',
+  endTime: '2030-01-01 09:00:00',
   tapList: [{ productId: 11, deviceId: 'FM11000003', deviceName: '3', pointId: '20', pointName: 'A' }],
   ...over,
 })
@@ -105,8 +98,8 @@ describe('saving a group', () => {
   })
 
   it('a body with groupId edits that group in place', async () => {
-    const start = at(5 * HOUR)
-    await plot.saveIrrigateGroupModel(group({ groupId: 2, startTime: start, endTime: at(6 * HOUR), fertilizerStartTime: start }))
+    const start = '2030-01-02 06:00:00'
+    await plot.saveIrrigateGroupModel(group({ groupId: 2, startTime: start, endTime: '2030-01-02 07:00:00', fertilizerStartTime: start }))
     const groups = (await plan())!.groupTaskList
     expect(groups.map((g) => g.groupId)).toEqual([1, 2])
     expect(groups[1]).toMatchObject({ groupName: '轮灌组2', startTime: start, fertilizerStartTime: start, area: 8 })
@@ -117,8 +110,8 @@ describe('saving a group', () => {
     ['a pressure as text', { waterPumpPress: '0.3' }, '请设置水泵恒压压力'],
     ['a time without seconds', { startTime: '2026-01-01 08:00' }, '请选择灌溉时间'],
     ['a day that does not exist', { startTime: '2026-02-30 08:00:00' }, '请选择灌溉时间'],
-    ['an end equal to the start', { endTime: at(2 * HOUR) }, '结束时间需晚于开始时间'],
-    ['a fertilising time at the end', { fertilizerStartTime: at(3 * HOUR) }, '施肥时间需在灌溉时间内'],
+    ['an end equal to the start', { endTime: '2030-01-01 08:00:00' }, '结束时间需晚于开始时间'],
+    ['a fertilising time at the end', { fertilizerStartTime: '2030-01-01 09:00:00' }, '施肥时间需在灌溉时间内'],
     ['no taps', { tapList: [] }, '请选择阀门'],
     ['a side named by its stored point', { tapList: [{ productId: 11, deviceId: 'FM11000003', deviceName: '3', pointId: '24', pointName: 'A' }] }, '阀门路数不正确'],
     ['side B of a side-A-only valve', { tapList: [{ productId: 10, deviceId: 'FM10000001', deviceName: '1', pointId: '21', pointName: 'B' }] }, '阀门路数不正确'],
