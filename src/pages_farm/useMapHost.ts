@@ -38,7 +38,7 @@ export interface MapHostHandlers<P extends FarmMapPage> {
   message?(msg: Exclude<PostOf<P>, ReadyPost | LocatePost>): void
 }
 
-/** Call in the host's setup; bind `webview` and `authSettingModal` as template refs and `onMessage` to the frame. */
+/** Call in the host's setup and hand the result to the page's `MapHost` frame. */
 export function useMapHost<P extends FarmMapPage>(handlers: MapHostHandlers<P>) {
   const webview = ref<PageFrame<P> | null>(null)
   const authSettingModal = ref<AuthSettingExpose | null>(null)
@@ -60,6 +60,9 @@ export function useMapHost<P extends FarmMapPage>(handlers: MapHostHandlers<P>) 
 
   return { webview, authSettingModal, getLocation, call, onMessage }
 }
+
+/** what a map host page hands to its `MapHost` frame */
+export type MapHost<P extends FarmMapPage> = ReturnType<typeof useMapHost<P>>
 
 /** "back" closes the open popup instead of leaving the page */
 export function closeOnBack(visible: Ref<boolean>) {

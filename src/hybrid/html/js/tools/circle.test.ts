@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { TCircleOverlay } from './circle'
-import { at, fakeRoundSurface, M_PER_DEG } from './round-surface.fake'
+import { at, fakeSurface, M_PER_DEG } from './surface.fake'
 
 function drawCircle(rimEast: number, rimNorth = 0) {
-  const f = fakeRoundSurface()
+  const f = fakeSurface()
   const tool = new TCircleOverlay(f.surface)
   tool.addPoint()
-  f.moveTo(rimEast, rimNorth)
+  f.moveTo(at(rimEast, rimNorth))
   const finished = tool.addPoint()
   return { f, tool, finished }
 }
 
 describe('drawing a circle', () => {
   it('refuses a rim point on the centre and keeps the centre', () => {
-    const f = fakeRoundSurface()
+    const f = fakeSurface()
     const tool = new TCircleOverlay(f.surface)
     expect(tool.addPoint()).toBeUndefined()
     expect(tool.addPoint()).toBe(false)
@@ -21,16 +21,16 @@ describe('drawing a circle', () => {
     expect(tool.isFinished()).toBe(false)
     expect(f.live('point')).toHaveLength(1)
 
-    f.moveTo(30, 40)
+    f.moveTo(at(30, 40))
     expect(tool.addPoint()).toBe(true)
     expect(tool.getShapeInfo()).toMatchObject({ center: { lng: 0, lat: 0 }, radius: 50 })
   })
 
   it('lets the guides follow the crosshair and removes them when finished', () => {
-    const f = fakeRoundSurface()
+    const f = fakeSurface()
     const tool = new TCircleOverlay(f.surface)
     tool.addPoint()
-    f.moveTo(0, 75)
+    f.moveTo(at(0, 75))
     expect(f.live('line')[0].points).toEqual([at(0, 0), at(0, 75)])
     expect(f.live('circle')[0].radius).toBeCloseTo(75)
 
@@ -57,11 +57,11 @@ describe('drawing a circle', () => {
   })
 
   it('keeps the centre as the map holds it, unrounded', () => {
-    const f = fakeRoundSurface()
+    const f = fakeSurface()
     const tool = new TCircleOverlay(f.surface)
-    f.moveTo(1.234567891, 2.345678912)
+    f.moveTo(at(1.234567891, 2.345678912))
     tool.addPoint()
-    f.moveTo(100, 0)
+    f.moveTo(at(100, 0))
     tool.addPoint()
     expect(tool.getShapeInfo().center).toEqual({ lng: 1.234567891 / M_PER_DEG, lat: 2.345678912 / M_PER_DEG })
   })
@@ -77,7 +77,7 @@ describe('a finished circle', () => {
     expect(f.live('circle')).toHaveLength(0)
     expect(f.live('label')).toHaveLength(0)
     expect(f.listeners()).toEqual({ move: 0, touchStart: 0, touchEnd: 0 })
-    f.moveTo(500, 500)
+    f.moveTo(at(500, 500))
     tool.addPoint()
     expect(f.live('point')[0].points).toEqual([at(500, 500)])
   })
@@ -85,7 +85,7 @@ describe('a finished circle', () => {
   it('hides the label while a handle is touched and recomputes it from the edited circle', () => {
     const { f, tool } = drawCircle(10)
     const circle = tool.shapeOverlay!
-    f.touch(f.circleEditHandle, () => {
+    f.touch(f.vertexHandle, () => {
       expect(f.label().visible).toBe(false)
       circle.setRadius(120)
       circle.setCenter(at(5, 5))
@@ -99,7 +99,7 @@ describe('a finished circle', () => {
   })
 
   it('shows a stored circle finished at once', () => {
-    const f = fakeRoundSurface()
+    const f = fakeSurface()
     const tool = new TCircleOverlay(f.surface)
     expect(tool.renderEditShape(at(10, 20), 120)).toBe(true)
     expect(tool.isFinished()).toBe(true)
@@ -114,7 +114,7 @@ describe('a finished circle', () => {
     ['a centre without latitude', { lng: 1 }, 10],
     ['a radius that is not a number', at(0, 0), NaN],
   ])('draws nothing for a stored circle with %s', (_n, center, radius) => {
-    const f = fakeRoundSurface()
+    const f = fakeSurface()
     const tool = new TCircleOverlay(f.surface)
     expect(tool.renderEditShape(center as never, radius)).toBe(false)
     expect(tool.isFinished()).toBe(false)

@@ -2,8 +2,9 @@ import { isLngLat } from '@/domain/position'
 import { formatArea, formatAreaM } from './geometry'
 import { reDrawDragPoints } from './polygon'
 import { circleArea } from './sector-geometry'
-import { MIDPOINT_CLASS, VERTEX_CLASS, placeAreaLabel, type LabelOptions, type LabelOverlay, type LngLat, type PathStyle, type Removable, clearFinishedShape } from './surface'
-import type { CircleOverlay, PathOverlay, RoundSurface } from './round-surface'
+import { MIDPOINT_CLASS, VERTEX_CLASS, placeAreaLabel, type LabelOptions, type LngLat, type PathStyle } from './surface'
+import type { CircleOverlay } from './round-surface'
+import { RoundTool } from './round-tool'
 
 export interface CircleShapeInfo {
   type: 'circle'
@@ -15,7 +16,6 @@ export interface CircleShapeInfo {
   area: number
 }
 
-export const GUIDE_LINE: Partial<PathStyle> = { color: '#fff', weight: 2, opacity: 1, dashed: true, fill: false }
 export const GUIDE_AREA: Partial<PathStyle> = { stroke: false, fill: true, fillColor: '#000', fillOpacity: 0.5 }
 export const FINISHED: Partial<PathStyle> = { color: '#32d74b', weight: 2, opacity: 1, dashed: false, fill: true, fillColor: '#000', fillOpacity: 0.5 }
 /** the area label of the round tools sits by the shape's centre, not centred on its width */
@@ -28,23 +28,10 @@ function isCircleHandle(target: Element | null): boolean {
   return !!target?.closest?.(`.${VERTEX_CLASS}, .${MIDPOINT_CLASS}`)
 }
 
-export class TCircleOverlay {
-  map: RoundSurface
-  centerPoint: LngLat | null = null
-  centerMarker: Removable | null = null
-  virtualLine: PathOverlay | null = null
-  virtualCircle: CircleOverlay | null = null
-  shapeOverlay: CircleOverlay | null = null
-  shapeAreaLabel: LabelOverlay | null = null
-  mapMoveHandle: (() => void) | null = null
-  mapTouchStartHandle: (() => void) | null = null
-  mapTouchEndHandle: (() => void) | null = null
+export class TCircleOverlay extends RoundTool<CircleOverlay> {
+  declare virtualArea: CircleOverlay | null
   /** whether the touch in progress started on an edit handle */
   private handleTouched = false
-
-  constructor(map: RoundSurface) {
-    this.map = map
-  }
 
   /** first call: the centre; second: the rim point. True when this call finished the circle, false when refused */
   addPoint(): boolean | undefined {
@@ -56,17 +43,12 @@ export class TCircleOverlay {
     return this.endDraw()
   }
 
-  isFinished(): boolean {
-    return !!this.shapeOverlay
+  startDraw() {
+    this.beginGuide(this.map.getCenter())
   }
 
-  startDraw() {
-    const c = this.map.getCenter()
-    this.centerPoint = { lng: c.lng, lat: c.lat }
-    this.centerMarker = this.map.addPointMarker(c)
-    this.virtualCircle = this.map.addCircle(c, 0, GUIDE_AREA)
-    this.virtualLine = this.map.addPolyline([c, c], GUIDE_LINE)
-    this.mapMoveHandle = this.map.onMove(() => this.onMapMove())
+  protected addGuideArea(c: LngLat): CircleOverlay {
+    return this.map.addCircle(c, 0, GUIDE_AREA)
   }
 
   onMapMove() {
@@ -74,7 +56,7 @@ export class TCircleOverlay {
     if (!centre) return
     const p = this.map.getCenter()
     this.virtualLine?.setPoints([centre, p])
-    this.virtualCircle?.setRadius(this.map.distance(centre, p))
+    this.virtualArea?.setRadius(this.map.distance(centre, p))
   }
 
   endDraw(): boolean {
@@ -85,14 +67,7 @@ export class TCircleOverlay {
       return false
     }
     const radius = this.map.distance(centre, p)
-    this.mapMoveHandle?.()
-    this.mapMoveHandle = null
-    this.centerMarker?.remove()
-    this.virtualLine?.remove()
-    this.virtualCircle?.remove()
-    this.centerMarker = null
-    this.virtualLine = null
-    this.virtualCircle = null
+    this.endGuide()
     this.makeCircle(centre, radius)
     return true
   }
@@ -106,12 +81,11 @@ export class TCircleOverlay {
   }
 
   private makeCircle(center: LngLat, radius: number) {
-    this.shapeOverlay = this.map.addCircle(center, radius, FINISHED)
-    this.openEdit()
-    this.showArea(false)
-    this.map.fitView(this.map.circleBounds(center, radius))
-    this.mapTouchStartHandle = this.map.onTouchStart((t) => this.onMapTouchStart(t))
-    this.mapTouchEndHandle = this.map.onTouchEnd(() => this.onMapTouchEnd())
+    this.finish(this.map.addCircle(center, radius, FINISHED), this.map.circleBounds(center, radius))
+  }
+
+  protected resetTouch() {
+    this.handleTouched = false
   }
 
   onMapTouchStart(target: Element) {
@@ -136,20 +110,14 @@ export class TCircleOverlay {
     this.shapeAreaLabel = placeAreaLabel(this.map, resetArea ? this.shapeAreaLabel : null, text, pos, ROUND_LABEL)
   }
 
-  openEdit() {
-    this.shapeOverlay?.enableEdit()
+  override openEdit() {
+    super.openEdit()
     reDrawDragPoints()
   }
 
-  closeEdit() {
+  override reDraw() {
     this.shapeOverlay?.disableEdit()
-  }
-
-  reDraw() {
-    this.shapeOverlay?.disableEdit()
-    clearFinishedShape(this)
-    this.handleTouched = false
-    this.centerPoint = null
+    super.reDraw()
   }
 
   getShapeInfo(): CircleShapeInfo {

@@ -1,115 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TPolygonOverlay } from './polygon'
-import { VERTEX_CLASS, type DrawSurface, type LngLat, type PathStyle } from './surface'
-
-// A map surface that records what the tool draws. Areas are planar (shoelace on degrees × 100 m)
-// so the texts are easy to predict; equality is exact.
-interface Drawn {
-  kind: 'line' | 'area' | 'polygon' | 'point' | 'label'
-  points: LngLat[]
-  style: Partial<PathStyle>
-  removed: boolean
-  editing?: boolean
-  text?: string
-  visible?: boolean
-  fontSize?: number
-}
-
-function fakeSurface() {
-  let center: LngLat = { lng: 0, lat: 0 }
-  const drawn: Drawn[] = []
-  const toasts: string[] = []
-  const fits: LngLat[][] = []
-  const moves = new Set<() => void>()
-  const starts = new Set<(t: Element) => void>()
-  const ends = new Set<(t: Element) => void>()
-  const track = (d: Drawn) => (drawn.push(d), d)
-  const path = (kind: Drawn['kind'], points: LngLat[], style: Partial<PathStyle>) => {
-    const d = track({ kind, points: [...points], style: { ...style }, removed: false })
-    return {
-      d,
-      setPoints: (p: LngLat[]) => void (d.points = [...p]),
-      setStyle: (s: Partial<PathStyle>) => void Object.assign(d.style, s),
-      remove: () => void (d.removed = true),
-    }
-  }
-  const surface: DrawSurface = {
-    getCenter: () => ({ ...center }),
-    equals: (a, b) => a.lng === b.lng && a.lat === b.lat,
-    getArea: (pts) => {
-      let s = 0
-      for (let i = 0; i < pts.length; i++) {
-        const a = pts[i]
-        const b = pts[(i + 1) % pts.length]
-        s += a.lng * b.lat - b.lng * a.lat
-      }
-      return (Math.abs(s) / 2) * 100 * 100
-    },
-    boundsCenter: (pts) => ({
-      lng: (Math.min(...pts.map((p) => p.lng)) + Math.max(...pts.map((p) => p.lng))) / 2,
-      lat: (Math.min(...pts.map((p) => p.lat)) + Math.max(...pts.map((p) => p.lat))) / 2,
-    }),
-    fitView: (pts) => void fits.push(pts),
-    onMove: (fn) => (moves.add(fn), () => moves.delete(fn)),
-    onTouchStart: (fn) => (starts.add(fn), () => starts.delete(fn)),
-    onTouchEnd: (fn) => (ends.add(fn), () => ends.delete(fn)),
-    addPolyline: (p, s) => path('line', p, s),
-    addPolygon: (p, s) => path('area', p, s),
-    addEditablePolygon: (p, s) => {
-      const o = path('polygon', p, s)
-      return {
-        ...o,
-        getLngLats: () => o.d.points.map((q) => ({ ...q })),
-        setLngLats: (q: LngLat[]) => void (o.d.points = [...q]),
-        enableEdit: () => void (o.d.editing = true),
-        disableEdit: () => void (o.d.editing = false),
-      }
-    },
-    addPointMarker: (p) => {
-      const d = track({ kind: 'point', points: [p], style: {}, removed: false })
-      return { remove: () => void (d.removed = true) }
-    },
-    addLabel: (text, p, opts) => {
-      const d = track({ kind: 'label', points: [p], style: {}, removed: false, text, visible: true, fontSize: opts.fontSize })
-      return {
-        setText: (t: string) => void (d.text = t),
-        setPosition: (q: LngLat) => void (d.points = [q]),
-        show: () => void (d.visible = true),
-        hide: () => void (d.visible = false),
-        remove: () => void (d.removed = true),
-      }
-    },
-    showToast: (t) => void toasts.push(t),
-  }
-  const handle = document.createElement('div')
-  handle.className = VERTEX_CLASS
-  return {
-    surface,
-    drawn,
-    toasts,
-    fits,
-    moveTo(lng: number, lat: number) {
-      center = { lng, lat }
-      moves.forEach((fn) => fn())
-    },
-    live: (kind: Drawn['kind']) => drawn.filter((d) => d.kind === kind && !d.removed),
-    /** a touch that starts on `target` (a vertex handle by default) and leaves the polygon with the given ring */
-    dragHandle(ring: LngLat[], target: Element = handle) {
-      starts.forEach((fn) => fn(target))
-      const poly = drawn.find((d) => d.kind === 'polygon' && !d.removed)!
-      poly.points = ring
-      ends.forEach((fn) => fn(target))
-    },
-    listeners: () => ({ move: moves.size, start: starts.size, end: ends.size }),
-  }
-}
+import { fakeSurface } from './surface.fake'
+import type { LngLat } from './surface'
 
 const P = (lng: number, lat: number) => ({ lng, lat })
 
 /** taps "打点" at each position in turn */
 function drawAt(tool: TPolygonOverlay, map: ReturnType<typeof fakeSurface>, ...points: [number, number][]) {
   for (const [x, y] of points) {
-    map.moveTo(x, y)
+    map.moveTo(P(x, y))
     tool.addPoint()
   }
 }
@@ -137,13 +36,13 @@ describe('drawing', () => {
     const guideLine = map.live('line').find((d) => d.style.dashed)!
     const guideArea = map.live('area')[0]
 
-    map.moveTo(2, 0) // ends exactly on the first edge
+    map.moveTo(P(2, 0)) // ends exactly on the first edge
     expect([guideLine.style.color, guideArea.style.fillColor]).toEqual(['#ec2626', '#ec2626'])
     tool.addPoint()
     expect(map.toasts).toEqual(['线与线不能相交'])
     expect(map.live('point')).toHaveLength(3)
 
-    map.moveTo(0, 4)
+    map.moveTo(P(0, 4))
     expect([guideLine.style.color, guideArea.style.fillColor]).toEqual(['#fff', '#000'])
     expect(guideLine.points).toEqual([P(4, 4), P(0, 4)])
     expect(guideArea.points).toEqual([P(0, 0), P(4, 0), P(4, 4), P(0, 4)])
@@ -169,7 +68,7 @@ describe('drawing', () => {
     expect(tool.closePath()).toBe(true)
     expect(tool.isFinished()).toBe(true)
     expect(map.live('point').length + map.live('line').length + map.live('area').length).toBe(0)
-    expect(map.listeners()).toEqual({ move: 0, start: 1, end: 1 })
+    expect(map.listeners()).toEqual({ move: 0, touchStart: 1, touchEnd: 1 })
     expect(map.live('polygon')[0]).toMatchObject({ editing: true, style: { color: '#32d74b', fillOpacity: 0.5 } })
     expect(map.fits).toEqual([[P(0, 0), P(1, 0), P(1, 1)]])
     // 0.5 deg² × 100² = 5000 m²
@@ -205,7 +104,7 @@ describe('editing', () => {
 
   it('takes a valid drag, with a vertex moved in and one inserted, and updates the label', () => {
     const { map, tool, label } = editing()
-    map.dragHandle([P(0, 0), P(2, 0), P(2, 2), P(1, 1), P(0, 2)])
+    map.dragVertex([P(0, 0), P(2, 0), P(2, 2), P(1, 1), P(0, 2)])
     expect(label).toMatchObject({ visible: true, text: '45.0亩' })
     expect(tool.getShapeInfo().points).toHaveLength(5)
     expect(map.toasts).toEqual([])
@@ -213,7 +112,7 @@ describe('editing', () => {
 
   it('undoes a crossing drag 1800 ms later; a save meanwhile gives the last valid polygon', () => {
     const { map, tool, poly, label } = editing()
-    map.dragHandle(bowTie)
+    map.dragVertex(bowTie)
     expect(map.toasts).toEqual(['线与线不能相交'])
     expect(label.visible).toBe(false)
     vi.advanceTimersByTime(10)
@@ -228,9 +127,9 @@ describe('editing', () => {
 
   it('a redraw before the restore is not touched by it', () => {
     const { map, tool } = editing()
-    map.dragHandle(bowTie)
+    map.dragVertex(bowTie)
     tool.reDraw()
-    expect(map.listeners()).toEqual({ move: 0, start: 0, end: 0 })
+    expect(map.listeners()).toEqual({ move: 0, touchStart: 0, touchEnd: 0 })
     drawAt(tool, map, [5, 5], [6, 5], [6, 6])
     tool.closePath()
     vi.advanceTimersByTime(5000)
@@ -240,7 +139,7 @@ describe('editing', () => {
 
   it('ignores touches that do not start on a handle', () => {
     const { map, tool, label } = editing()
-    map.dragHandle(bowTie, document.createElement('div'))
+    map.dragVertex(bowTie, document.createElement('div'))
     vi.advanceTimersByTime(2000)
     expect(label.visible).toBe(true)
     expect(map.toasts).toEqual([])

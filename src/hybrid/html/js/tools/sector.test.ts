@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { TSectorOverlay } from './sector'
-import { at, fakeRoundSurface, M_PER_DEG } from './round-surface.fake'
+import { at, fakeSurface, M_PER_DEG } from './surface.fake'
 import type { LngLat } from './surface'
 
 type Metres = [number, number]
 
 /** centre at the origin; start and end in metres east and north */
 function drawSector(start: Metres, end: Metres) {
-  const f = fakeRoundSurface()
+  const f = fakeSurface()
   const tool = new TSectorOverlay(f.surface)
   tool.addPoint()
-  f.moveTo(...start)
+  f.moveTo(at(...start))
   tool.addPoint()
-  f.moveTo(...end)
+  f.moveTo(at(...end))
   const finished = tool.addPoint()
   return { f, tool, finished }
 }
@@ -21,14 +21,14 @@ const near = (p: LngLat) => ({ lng: expect.closeTo(p.lng, 9), lat: expect.closeT
 
 describe('drawing a sector', () => {
   it('refuses a start on the centre, then an end on the start, keeping what was placed', () => {
-    const f = fakeRoundSurface()
+    const f = fakeSurface()
     const tool = new TSectorOverlay(f.surface)
     tool.addPoint()
     expect(tool.addPoint()).toBeUndefined()
     expect(f.toasts).toEqual(['扇形半径不能等于0'])
     expect(f.live('point')).toHaveLength(1)
 
-    f.moveTo(100, 0)
+    f.moveTo(at(100, 0))
     expect(tool.addPoint()).toBeUndefined()
     expect(f.live('point')).toHaveLength(2)
     expect(tool.addPoint()).toBe(false)
@@ -36,20 +36,20 @@ describe('drawing a sector', () => {
     expect(f.live('point')).toHaveLength(2)
     expect(tool.isFinished()).toBe(false)
 
-    f.moveTo(0, -100)
+    f.moveTo(at(0, -100))
     expect(tool.addPoint()).toBe(true)
     expect(tool.isFinished()).toBe(true)
   })
 
   it('lets the guide sector follow the crosshair once the start is placed', () => {
-    const f = fakeRoundSurface()
+    const f = fakeSurface()
     const tool = new TSectorOverlay(f.surface)
     tool.addPoint()
-    f.moveTo(0, 50)
+    f.moveTo(at(0, 50))
     expect(f.live('line')[0].points).toEqual([at(0, 0), at(0, 50)])
     expect(f.live('sector')[0].points).toEqual([at(0, 0), at(0, 0), at(0, 0)])
     tool.addPoint()
-    f.moveTo(50, 0)
+    f.moveTo(at(50, 0))
     expect(f.live('line')[0].points).toEqual([at(0, 0), at(50, 0)])
     expect(f.live('sector')[0].points).toEqual([at(0, 0), at(0, 50), at(50, 0)])
 
@@ -86,13 +86,13 @@ describe('drawing a sector', () => {
   })
 
   it('gives the three points rounded to 5 decimals and no radius', () => {
-    const f = fakeRoundSurface()
+    const f = fakeSurface()
     const tool = new TSectorOverlay(f.surface)
-    f.moveTo(11639123.456, 3990684.444) // 116.39123456°, 39.90684444°
+    f.moveTo(at(11639123.456, 3990684.444)) // 116.39123456°, 39.90684444°
     tool.addPoint()
-    f.moveTo(11639123.456, 3990784.444)
+    f.moveTo(at(11639123.456, 3990784.444))
     tool.addPoint()
-    f.moveTo(11639223.456, 3990684.444)
+    f.moveTo(at(11639223.456, 3990684.444))
     tool.addPoint()
     const info = tool.getShapeInfo()
     expect(Object.keys(info).sort()).toEqual(['area', 'points', 'type'])
@@ -162,7 +162,7 @@ describe('editing a sector by its handles', () => {
 
 describe('stored sectors and re-drawing', () => {
   it('shows a stored sector finished, with the stored end snapped again', () => {
-    const f = fakeRoundSurface()
+    const f = fakeSurface()
     const tool = new TSectorOverlay(f.surface)
     expect(tool.renderEditShape(at(0, 0), at(0, 100), at(30, 0))).toBe(true)
     expect(tool.isFinished()).toBe(true)
@@ -175,7 +175,7 @@ describe('stored sectors and re-drawing', () => {
     ['a missing end', [at(0, 0), at(0, 100), undefined]],
     ['a point that is text', [at(0, 0), { lng: '1', lat: 2 }, at(1, 1)]],
   ])('draws nothing for a stored sector with %s', (_n, pts) => {
-    const f = fakeRoundSurface()
+    const f = fakeSurface()
     const tool = new TSectorOverlay(f.surface)
     const [c, s, e] = pts as LngLat[]
     expect(tool.renderEditShape(c, s, e)).toBe(false)
@@ -189,7 +189,7 @@ describe('stored sectors and re-drawing', () => {
     expect(f.live('handle')).toHaveLength(0)
     expect(f.live('label')).toHaveLength(0)
     expect(f.listeners()).toEqual({ move: 0, touchStart: 0, touchEnd: 0 })
-    f.moveTo(7 * M_PER_DEG, 0)
+    f.moveTo(at(7 * M_PER_DEG, 0))
     tool.addPoint()
     expect(f.live('point')[0].points).toEqual([at(7 * M_PER_DEG, 0)])
     expect(tool.isFinished()).toBe(false)

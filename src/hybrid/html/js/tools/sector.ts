@@ -1,9 +1,10 @@
 import { formatArea, formatAreaM } from './geometry'
 import { isLngLat } from '@/domain/position'
-import { FINISHED, GUIDE_AREA, GUIDE_LINE, ROUND_LABEL } from './circle'
+import { FINISHED, GUIDE_AREA, ROUND_LABEL } from './circle'
+import { RoundTool } from './round-tool'
 import { round5, sectorArea, snapEndPoint, sweepAngle } from './sector-geometry'
-import { placeAreaLabel, type LabelOverlay, type LngLat, type Removable, clearFinishedShape } from './surface'
-import { SECTOR_HANDLE_CLASS, type HandleMarker, type PathOverlay, type RoundSurface, type SectorOverlay, type SectorHandleRole } from './round-surface'
+import { placeAreaLabel, type LngLat, type Removable } from './surface'
+import { SECTOR_HANDLE_CLASS, type HandleMarker, type RoundSurface, type SectorOverlay, type SectorHandleRole } from './round-surface'
 
 export interface SectorShapeInfo {
   type: 'sector'
@@ -154,25 +155,12 @@ export class TCustomSectorOverlay {
   }
 }
 
-export class TSectorOverlay {
-  map: RoundSurface
-  centerPoint: LngLat | null = null
+export class TSectorOverlay extends RoundTool<TCustomSectorOverlay> {
+  declare virtualArea: SectorOverlay | null
   startPoint: LngLat | null = null
-  centerMarker: Removable | null = null
   startMarker: Removable | null = null
-  virtualLine: PathOverlay | null = null
-  virtualSector: SectorOverlay | null = null
-  shapeOverlay: TCustomSectorOverlay | null = null
-  shapeAreaLabel: LabelOverlay | null = null
-  mapMoveHandle: (() => void) | null = null
-  mapTouchStartHandle: (() => void) | null = null
-  mapTouchEndHandle: (() => void) | null = null
   /** the handle under the touch in progress; the end of that touch settles the label */
   private touchedHandle: HandleKind | null = null
-
-  constructor(map: RoundSurface) {
-    this.map = map
-  }
 
   /** centre, start, then the end direction. True when this call finished the sector, false when the end was refused */
   addPoint(): boolean | undefined {
@@ -200,16 +188,12 @@ export class TSectorOverlay {
     return true
   }
 
-  isFinished(): boolean {
-    return !!this.shapeOverlay
+  startDraw(c: LngLat) {
+    this.beginGuide(c)
   }
 
-  startDraw(c: LngLat) {
-    this.centerPoint = copy(c)
-    this.centerMarker = this.map.addPointMarker(c)
-    this.virtualSector = this.map.addSector([copy(c), copy(c), copy(c)], GUIDE_AREA)
-    this.virtualLine = this.map.addPolyline([c, c], GUIDE_LINE)
-    this.mapMoveHandle = this.map.onMove(() => this.onMapMove())
+  protected addGuideArea(c: LngLat): SectorOverlay {
+    return this.map.addSector([copy(c), copy(c), copy(c)], GUIDE_AREA)
   }
 
   onMapMove() {
@@ -217,20 +201,13 @@ export class TSectorOverlay {
     if (!centre) return
     const p = this.map.getCenter()
     this.virtualLine?.setPoints([centre, p])
-    if (this.startPoint) this.virtualSector?.setPoints([copy(centre), copy(this.startPoint), p])
+    if (this.startPoint) this.virtualArea?.setPoints([copy(centre), copy(this.startPoint), p])
   }
 
   private endDraw(points: Points) {
-    this.mapMoveHandle?.()
-    this.mapMoveHandle = null
-    this.centerMarker?.remove()
     this.startMarker?.remove()
-    this.virtualLine?.remove()
-    this.virtualSector?.remove()
-    this.centerMarker = null
     this.startMarker = null
-    this.virtualLine = null
-    this.virtualSector = null
+    this.endGuide()
     this.makeSector(points)
   }
 
@@ -242,13 +219,13 @@ export class TSectorOverlay {
   }
 
   private makeSector(points: Points) {
-    this.shapeOverlay = new TCustomSectorOverlay(this.map, points)
-    this.centerPoint = this.shapeOverlay.getCenter()
-    this.openEdit()
-    this.showArea(false, false)
-    this.map.fitView(this.shapeOverlay.getBounds())
-    this.mapTouchStartHandle = this.map.onTouchStart((t) => this.onMapTouchStart(t))
-    this.mapTouchEndHandle = this.map.onTouchEnd(() => this.onMapTouchEnd())
+    const sector = new TCustomSectorOverlay(this.map, points)
+    this.centerPoint = sector.getCenter()
+    this.finish(sector, sector.getBounds())
+  }
+
+  protected resetTouch() {
+    this.touchedHandle = null
   }
 
   onMapTouchStart(target: Element) {
@@ -281,18 +258,8 @@ export class TSectorOverlay {
     this.shapeAreaLabel = placeAreaLabel(this.map, resetArea ? this.shapeAreaLabel : null, text, pos, ROUND_LABEL)
   }
 
-  openEdit() {
-    this.shapeOverlay?.enableEdit()
-  }
-
-  closeEdit() {
-    this.shapeOverlay?.disableEdit()
-  }
-
-  reDraw() {
-    clearFinishedShape(this)
-    this.touchedHandle = null
-    this.centerPoint = null
+  override reDraw() {
+    super.reDraw()
     this.startPoint = null
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { sectorRing } from './map-layer'
-import { distance, type LngLat } from './geodesy'
+import { sectorRing } from './shapes'
+import { distance, type LngLat } from '../geodesy'
 
 const c = { lng: 116.4, lat: 39.9 }
 const north = { lng: 116.4, lat: 39.901 }

@@ -1,0 +1,213 @@
+// The map: view, overlays, pixel planes and events.
+import L from 'leaflet'
+import 'leaflet/dist/leaflet.css'
+import { boundsCenter, boundsOf, distance, type LngLat } from '../geodesy'
+import { Emitter, targetOf, toLatLng, toLngLat } from './events'
+import type { Overlay } from './overlay'
+
+export interface Pixel {
+  x: number
+  y: number
+}
+
+export function pixelDistance(a: Pixel, b: Pixel): number {
+  return Math.hypot(a.x - b.x, a.y - b.y)
+}
+
+export type MapEventType =
+  | 'click'
+  | 'movestart'
+  | 'move'
+  | 'moveend'
+  | 'dragstart'
+  | 'dragend'
+  | 'zoomstart'
+  | 'zoomend'
+  | 'touchstart'
+  | 'touchend'
+
+export interface MapOptions {
+  center: LngLat
+  zoom: number
+  /** developer key of the map service; without one the map draws a plain base */
+  key?: string
+  minZoom?: number
+  maxZoom?: number
+}
+
+/** WMTS GetTile address of the map service; {layer} is the imagery "img" or its labels "cia" */
+const WMTS_TILES =
+  'https://t{s}.tianditu.gov.cn/{layer}_w/wmts?SERVICE=WMTS&REQUEST=GetTile&VERSION=1.0.0&LAYER={layer}&STYLE=default&TILEMATRIXSET=w&FORMAT=tiles&TILEMATRIX={z}&TILEROW={y}&TILECOL={x}&tk={key}'
+
+export class MapView extends Emitter {
+  readonly leaflet: L.Map
+  /** one SVG renderer for every shape, so taps carry the tapped path element */
+  readonly renderer: L.Renderer
+  private overlays = new Set<Overlay>()
+  private dom: Partial<Record<string, EventListener>> = {}
+
+  constructor(container: HTMLElement | string, opts: MapOptions) {
+    super()
+    const el = typeof container === 'string' ? document.getElementById(container) : container
+    if (!el) throw new Error(`map container ${String(container)} not found`)
+    el.classList.add('map-kit-map')
+    this.renderer = L.svg({ padding: 0.5 })
+    this.leaflet = L.map(el, {
+      center: toLatLng(opts.center),
+      zoom: opts.zoom,
+      minZoom: opts.minZoom ?? 3,
+      maxZoom: opts.maxZoom ?? 18,
+      zoomControl: false,
+      attributionControl: false,
+      renderer: this.renderer,
+      boxZoom: false,
+      keyboard: false,
+    })
+    if (opts.key) this.setHybridTiles(opts.key)
+  }
+
+  /** satellite imagery with the label layer over it */
+  private setHybridTiles(key: string) {
+    for (const layer of ['img', 'cia']) {
+      L.tileLayer(WMTS_TILES, { subdomains: '01234567', maxZoom: 18, layer, key } as L.TileLayerOptions).addTo(this.leaflet)
+    }
+  }
+
+  getContainer(): HTMLElement {
+    return this.leaflet.getContainer()
+  }
+
+  /** the element of a map layer: "markerPane" holds markers and labels, "overlayPane" the shapes */
+  getPane(name: 'markerPane' | 'overlayPane' | 'mapPane'): HTMLElement {
+    return this.leaflet.getPane(name) as HTMLElement
+  }
+
+  getCenter(): LngLat {
+    return toLngLat(this.leaflet.getCenter())
+  }
+
+  getZoom(): number {
+    return this.leaflet.getZoom()
+  }
+
+  /** moves at once, without animation */
+  centerAndZoom(center: LngLat, zoom: number) {
+    // Leaflet drops a view change asked for while a zoom animation runs; apply it when that ends
+    if ((this.leaflet as unknown as { _animatingZoom?: boolean })._animatingZoom) {
+      this.leaflet.once('zoomend', () => this.centerAndZoom(center, zoom))
+      return
+    }
+    this.leaflet.setView(toLatLng(center), zoom, { animate: false })
+  }
+
+  panTo(center: LngLat) {
+    this.centerAndZoom(center, this.getZoom())
+  }
+
+  setZoom(zoom: number) {
+    this.leaflet.setZoom(zoom, { animate: false })
+  }
+
+  /** centre and zoom that show every point; null for no points */
+  getViewport(points: readonly LngLat[], padding = 30): { center: LngLat; zoom: number } | null {
+    const b = boundsOf(points)
+    if (!b) return null
+    const lb = L.latLngBounds(toLatLng(b.sw), toLatLng(b.ne))
+    const zoom = this.leaflet.getBoundsZoom(lb, false, L.point(padding * 2, padding * 2))
+    return { center: boundsCenter(b), zoom: Math.min(zoom, this.leaflet.getMaxZoom()) }
+  }
+
+  /** moves at once to the view that shows every point; no points leave the view as it is */
+  setViewport(points: readonly LngLat[], padding?: number) {
+    const v = this.getViewport(points, padding)
+    if (v) this.centerAndZoom(v.center, v.zoom)
+  }
+
+  disableDoubleClickZoom() {
+    this.leaflet.doubleClickZoom.disable()
+  }
+  enableDoubleClickZoom() {
+    this.leaflet.doubleClickZoom.enable()
+  }
+  disableDrag() {
+    this.leaflet.dragging.disable()
+  }
+  enableDrag() {
+    this.leaflet.dragging.enable()
+  }
+
+  addOverlay(o: Overlay) {
+    if (o.map === this) return
+    o.map?.removeOverlay(o)
+    this.overlays.add(o)
+    o.map = this
+    o.addTo(this)
+  }
+
+  removeOverlay(o: Overlay) {
+    if (o.map !== this) return
+    this.overlays.delete(o)
+    o.removeFrom(this)
+    o.map = null
+  }
+
+  clearOverlays() {
+    for (const o of [...this.overlays]) this.removeOverlay(o)
+  }
+
+  getOverlays(): Overlay[] {
+    return [...this.overlays]
+  }
+
+  /** position to the pixel plane of the map's layers at the current zoom (y grows downwards) */
+  lngLatToLayerPoint(p: LngLat): Pixel {
+    const pt = this.leaflet.latLngToLayerPoint(toLatLng(p))
+    return { x: pt.x, y: pt.y }
+  }
+
+  layerPointToLngLat(px: Pixel): LngLat {
+    return toLngLat(this.leaflet.layerPointToLatLng(L.point(px.x, px.y)))
+  }
+
+  /** position to pixels from the top left of the map's container */
+  lngLatToContainerPoint(p: LngLat): Pixel {
+    const pt = this.leaflet.latLngToContainerPoint(toLatLng(p))
+    return { x: pt.x, y: pt.y }
+  }
+
+  containerPointToLngLat(px: Pixel): LngLat {
+    return toLngLat(this.leaflet.containerPointToLatLng(L.point(px.x, px.y)))
+  }
+
+  distance(a: LngLat, b: LngLat): number {
+    return distance(a, b)
+  }
+
+  protected override attach(type: string) {
+    if (type === 'touchstart' || type === 'touchend') return this.attachTouch(type)
+    const key = `leaflet:${type}`
+    if (this.dom[key]) return
+    const fn = (e: L.LeafletEvent) => {
+      const me = e as L.LeafletMouseEvent
+      this.emit({ type, lnglat: me.latlng ? toLngLat(me.latlng) : undefined, target: targetOf(me.originalEvent), originalEvent: me.originalEvent })
+    }
+    this.dom[key] = fn as unknown as EventListener
+    this.leaflet.on(type, fn)
+  }
+
+  // touch start and end tell which element was touched; they are read on the container before any handler
+  // stops them. The end is reported after the drag that it finished has been applied.
+  private attachTouch(type: 'touchstart' | 'touchend') {
+    if (this.dom[type]) return
+    const el = this.getContainer()
+    const fn: EventListener =
+      type === 'touchstart'
+        ? (ev) => this.emit({ type, target: targetOf(ev), originalEvent: ev })
+        : (ev) => {
+            const target = targetOf(ev)
+            setTimeout(() => this.emit({ type, target, originalEvent: ev }), 0)
+          }
+    this.dom[type] = fn
+    el.addEventListener(type === 'touchstart' ? 'pointerdown' : 'pointerup', fn, true)
+  }
+}

@@ -1,0 +1,4 @@
+import MapHost from './map-host.vue'
+
+export { MapHost }
+export default MapHost
