@@ -164,8 +164,8 @@ export interface GrowBatch {
 export interface HarvestForm {
   plotId: number
   amount: number
-  /** a dictLabel of "output_unit" */
-  unit: string
+  /** a dictLabel of "output_unit"; absent when the dictionary has no entries */
+  unit?: string
 }
 
 export interface IrrigationTap {

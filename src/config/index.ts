@@ -20,8 +20,10 @@ export const config = {
 
 /** the AI chat socket endpoint */
 export const aiSocketUrl: string = (env.VITE_AI_SOCKET_URL as string | undefined) || `${wsOrigin()}/wss/ws/aiWebsocket`
-/** the web page that plays a live video stream */
-export const videoPageUrl: string = (env.VITE_VIDEO_PAGE_URL as string | undefined) || `${origin()}/video-player/`
+/** the page of the web site that plays the live stream given in its url parameter */
+export const videoPageUrl: string = (env.VITE_VIDEO_PAGE_URL as string | undefined) || `${config.codeUrl}video`
+/** the video device the live video page shows when opened without one; none unless configured */
+export const videoFallbackDeviceId: string = (env.VITE_VIDEO_FALLBACK_DEVICE as string | undefined) || ''
 /** map service developer key; without one the map pages draw a plain base */
 export const mapKey: string = (env.VITE_MAP_KEY as string | undefined) || ''
 /** support phone number the tutorial page dials */

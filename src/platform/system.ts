@@ -49,6 +49,12 @@ export function installViewport() {
   window.addEventListener('resize', update)
 }
 
+/** closes the on-screen keyboard by taking the focus from the input that holds it */
+export function hideKeyboard() {
+  const el = document.activeElement
+  if (el instanceof HTMLElement) el.blur()
+}
+
 /** the platform has no real process to end; tell whoever listens */
 export function exitApp() {
   window.dispatchEvent(new CustomEvent('farovel:exit'))

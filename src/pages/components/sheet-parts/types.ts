@@ -1,0 +1,6 @@
+export interface OperateItem {
+  key: string
+  text: string
+  icon: string
+  disabled?: boolean
+}
