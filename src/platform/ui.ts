@@ -81,7 +81,16 @@ export const uiState = reactive({
     /** a tap beside the picker; cancels unless given */
     dismiss?: () => void
   },
+  listPicker: null as null | { items: string[]; index: number; title?: string; resolve: (i: number | null) => void },
 })
+
+/** a picker over a list of texts: resolves with the chosen index, or null when cancelled */
+export function pickFromList(items: string[], index = 0, title?: string): Promise<number | null> {
+  uiState.listPicker?.resolve(null)
+  return new Promise((resolve) => {
+    uiState.listPicker = { items, index, title, resolve }
+  })
+}
 
 /** resolves with the tapped index, or null when cancelled */
 export function showActionSheet(items: string[], title?: string): Promise<number | null> {
