@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import { userOf } from './auth'
 import { fail } from './envelope'
 import { modules } from './modules'
+import { registerSitePages } from './site'
 import { registerTestHooks, scriptedFailure } from './testHooks'
 import { socketTestHooks } from './deviceSocket'
 import './aiSocket'
@@ -47,6 +48,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     reply.code(404).type('text/plain').send('Not Found')
   })
 
+  registerSitePages(app)
   if (hooks) registerTestHooks(app)
 
   if (opts.distDir && existsSync(opts.distDir)) {

@@ -23,6 +23,9 @@ export const users = table<User>(() => [
   { userId: 2, userName: '13900000000', nickName: '新用户', phonenumber: '13900000000', password: null, avatar: '', roles: ['common'], permissions: [] },
   // has a password but no farm
   { userId: 3, userName: '13700000000', nickName: '无农场用户', phonenumber: '13700000000', password: DEMO_PASSWORD, avatar: '', roles: ['common'], permissions: [] },
+  // members of the demo farm (seed/farm.ts): one may watch video but not operate devices, one may operate them
+  { userId: 4, userName: '13600000000', nickName: '农场成员', phonenumber: '13600000000', password: DEMO_PASSWORD, avatar: '', roles: ['common'], permissions: [] },
+  { userId: 5, userName: '13500000000', nickName: '设备管理员', phonenumber: '13500000000', password: DEMO_PASSWORD, avatar: '', roles: ['common'], permissions: [] },
 ])
 
 const DAY_MS = 24 * 60 * 60 * 1000

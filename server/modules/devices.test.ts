@@ -138,7 +138,7 @@ describe('cameras and video devices', () => {
   it('plays the first channel of a video device and takes pan-tilt-zoom commands', async () => {
     const { rows } = await monitor.getMonitorDeviceList({ pageNum: 1, pageSize: 20, farmId: 1 })
     const { data: channels } = await monitor.getMonitorChannel(rows[0].deviceId)
-    expect((await monitor.ChannelMonitorLive(channels[0].channelId)).data.url).toMatch(/\.flv$/)
+    expect((await monitor.ChannelMonitorLive(channels[0].channelId)).data.url).toMatch(/^http:\/\/.+\/live\/34020000001310000001\.mp4$/)
     expect((await device.getVideoStatus(rows[0].deviceId)).data.status).toBe('ONLINE')
     expect((await monitor.ControlMonitorService(channels[0].channelId, 'zoomin', 1)).code).toBe(200)
     expect(await settle(monitor.ControlMonitorService(channels[0].channelId, 'spin' as 'up', 17))).toBe('控制指令不正确')
@@ -146,11 +146,64 @@ describe('cameras and video devices', () => {
 })
 
 describe('terminal configuration pages', () => {
+  const page = (url: string) => app.inject({ method: 'GET', url: new URL(url).pathname + new URL(url).search })
+
   it('lists the two pages of a terminal, which open without the session', async () => {
     const { rows } = await device.stageList({ deviceId: 'SF12000001' })
-    const page = await app.inject({ method: 'GET', url: new URL(rows[0].readOnlyUrl).pathname })
-    expect(page.statusCode).toBe(200)
-    expect(page.body).toContain('1号水肥机')
+    const shown = await page(rows[0].readOnlyUrl)
+    expect(shown.statusCode).toBe(200)
+    expect(shown.body).toContain('1号水肥机')
     expect((await device.stageList({ deviceId: 'FM10000001' })).rows).toEqual([])
+  })
+
+  it.each([
+    ['the owner', 1, true],
+    ['a member with the device right', 5, true],
+    ['a member without it', 4, false],
+  ])('%s gets the read-write address: %s', async (_name, userId, readWrite) => {
+    setToken(tokenFor(userId))
+    const [row] = (await device.stageList({ deviceId: 'SF12000001' })).rows
+    expect(row.readOnlyUrl).toMatch(/^http:\/\/.+\/terminal\/SF12000001\/view\?key=/)
+    if (readWrite) expect(row.readWriteUrl).toMatch(/\/terminal\/SF12000001\/config\?key=/)
+    else expect(row.readWriteUrl).toBe('')
+    const shown = await page(row.readOnlyUrl)
+    expect(shown.statusCode).toBe(200)
+    expect(shown.body).toContain('只读')
+  })
+
+  it('serves only the addresses it handed out, in the form of their mode', async () => {
+    const [row] = (await device.stageList({ deviceId: 'SF12000001' })).rows
+    const config = await page(row.readWriteUrl)
+    expect(config.body).toContain('可读写')
+    expect(config.body).toContain('<input')
+    // the read-only key does not open the read-write page, and no key opens nothing
+    const forged = row.readOnlyUrl.replace('/view?', '/config?')
+    expect((await page(forged)).statusCode).toBe(404)
+    expect((await page(row.readOnlyUrl.split('?')[0])).statusCode).toBe(404)
+  })
+
+  it('lists nothing for a terminal not on a farm of the user', async () => {
+    setToken(tokenFor(3))
+    expect((await device.stageList({ deviceId: 'SF12000001' })).rows).toEqual([])
+  })
+})
+
+describe('video devices', () => {
+  it('lists the channels with their names and hands out a stream per channel', async () => {
+    const channels = (await monitor.getMonitorChannel('34020000001320000001')).data
+    expect(channels.map((c) => c.gbName)).toEqual(['通道1', '通道2', '通道3'])
+    expect((await monitor.ChannelMonitorLive(channels[1].channelId)).data.url).toMatch(/\/live\/34020000001310000004\.mp4$/)
+    setToken(tokenFor(3))
+    expect(await settle(monitor.ControlMonitorService(channels[0].channelId, 'zoomin', 1))).toBe('通道不存在')
+  })
+
+  it('serves the player page and the stream it plays', async () => {
+    const player = await app.inject({ method: 'GET', url: '/video?url=' + encodeURIComponent('https://x.test/a.mp4?b=1') })
+    expect(player.headers['content-type']).toContain('text/html')
+    expect(player.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(player.body).toContain('<video')
+    const clip = await app.inject({ method: 'GET', url: '/live/34020000001310000001.mp4' })
+    expect(clip.headers['content-type']).toBe('video/mp4')
+    expect(clip.rawPayload.length).toBeGreaterThan(1000)
   })
 })

@@ -1,4 +1,5 @@
 // Smart devices: their records, online state, live values, commands, and the terminal's configuration page.
+import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { TapArea } from '../../src/api/types'
 import { currentUser, type User } from '../auth'
@@ -10,6 +11,10 @@ import { absoluteUrl } from './files'
 import { KIND_OF_TYPE, LAYER_OF_TYPE, PRODUCTS, hasDeviceRight, productName, smartDevices, visibleDevice, type SmartDevice } from './deviceData'
 
 const NO_DEVICE = fail(500, '设备不存在')
+
+// the terminal pages open in a web view without the session; their addresses carry a key the server signs
+const PAGE_SECRET = randomBytes(16)
+const pageKey = (deviceId: string, mode: 'config' | 'view') => createHmac('sha256', PAGE_SECRET).update(`${deviceId}\n${mode}`).digest('hex').slice(0, 32)
 const NO_DEVICE_RIGHT = fail(403, '暂无设备操作权限')
 
 // ---- smart-device records as the wire carries them
@@ -245,10 +250,14 @@ export default function deviceRoutes(app: FastifyInstance) {
   })
 
   app.get('/business/stage/list', async (req) => {
-    const d = visibleDevice(currentUser(req), query(req).deviceId)
+    const user = currentUser(req)
+    const d = visibleDevice(user, query(req).deviceId)
     if (!d || d.productType !== 2) return rows([])
     const id = encodeURIComponent(d.deviceId)
-    return rows([{ deviceId: d.deviceId, readWriteUrl: absoluteUrl(req, `/terminal/${id}/config`), readOnlyUrl: absoluteUrl(req, `/terminal/${id}/view`) }])
+    // the read-write page only for users who may operate the farm's devices
+    const address = (mode: 'config' | 'view') => absoluteUrl(req, `/terminal/${id}/${mode}?key=${pageKey(d.deviceId, mode)}`)
+    const readWriteUrl = hasDeviceRight(user, d.farmId) ? address('config') : ''
+    return rows([{ deviceId: d.deviceId, readWriteUrl, readOnlyUrl: address('view') }])
   })
 
   // the terminal's own configuration page, which a web view opens without the session
@@ -258,14 +267,20 @@ export default function deviceRoutes(app: FastifyInstance) {
     preValidation: async (req, reply) => {
       const p = params(req)
       const d = smartDevices.rows.find((x) => x.deviceId === p.deviceId && x.productType === 2)
-      if (!d || (p.mode !== 'config' && p.mode !== 'view')) return reply.code(404).type('text/plain').send('Not Found')
+      const mode = p.mode === 'config' || p.mode === 'view' ? p.mode : null
+      // the key is what makes a page address one the server handed out
+      if (!d || !mode || query(req).key !== pageKey(d.deviceId, mode)) return reply.code(404).type('text/plain').send('Not Found')
       const v = valuesOf(d)
       const rowsHtml = Object.entries(v)
         .map(([k, x]) => `<tr><td>${escapeHtml(k)}</td><td>${p.mode === 'config' ? `<input value="${escapeHtml(String(x))}">` : escapeHtml(String(x))}</td></tr>`)
         .join('')
       return reply
         .type('text/html; charset=utf-8')
-        .send(`<!doctype html><meta name="viewport" content="width=device-width"><title>${escapeHtml(d.deviceName)}</title><h3>${escapeHtml(d.deviceName)}</h3><table>${rowsHtml}</table>`)
+        .send(
+          `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escapeHtml(d.deviceName)}</title>` +
+            `<h3>${escapeHtml(d.deviceName)}</h3><p class="mode">${p.mode === 'config' ? '可读写' : '只读'}</p>` +
+            (p.mode === 'config' ? `<form onsubmit="return false"><table>${rowsHtml}</table><button>保存</button></form>` : `<table>${rowsHtml}</table>`),
+        )
     },
     handler: async () => undefined,
   })

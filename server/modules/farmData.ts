@@ -3,7 +3,7 @@ import type { FarmInfo, FarmUser, GrowBatch, InfoLayer, PlotInfo } from '../../s
 import type { User } from '../auth'
 import { stamp } from '../http'
 import { table } from '../store'
-import { batchSeed, DEMO_FARM_ID, farmSeed, layerSeed, plotSeed } from '../seed/farm'
+import { batchSeed, DEMO_FARM_ID, farmSeed, layerSeed, memberSeed, plotSeed } from '../seed/farm'
 
 export { DEMO_FARM_ID }
 
@@ -41,7 +41,7 @@ export type LayerRow = InfoLayer & { id: number }
 export const farms = table<Farm>(farmSeed, 100)
 
 /** members of farms besides their owners */
-export const farmMembers = table<FarmUser & { id: number; farmId: number }>(() => [], 100)
+export const farmMembers = table<FarmUser & { id: number; farmId: number }>(memberSeed, 100)
 export const batches = table<Batch>(batchSeed, 100)
 export const plots = table<Plot>(plotSeed, 100)
 export const layers = table<LayerRow>(layerSeed, 100)

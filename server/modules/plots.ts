@@ -4,11 +4,40 @@ import type { GrowBatch } from '../../src/api/types'
 import { currentUser } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
 import { params, query } from '../http'
-import { crops } from './catalogue'
+import { crops, models } from './catalogue'
 import { dropIrrigationOf } from './irrigation'
 import { batches, layers, now, plotView, plots, visibleFarm, visiblePlot, type Plot } from './farmData'
 
 const NO_PLOT = fail(500, '地块不存在')
+
+const id = { type: 'integer', minimum: 1 } as const
+const figure = (integer: number) => ({ type: 'number', exclusiveMinimum: 0, maximum: 10 ** integer - 0.01 })
+// the figures a batch may start with, each left out when not given
+const START_BODY = {
+  type: 'object',
+  required: ['plotId', 'cropId', 'modelId'],
+  additionalProperties: false,
+  properties: {
+    plotId: id,
+    cropId: id,
+    modelId: id,
+    preGrowthStage: { type: 'integer', minimum: 1, maximum: 9999 },
+    preTotalAmount: figure(5),
+    plantingDensity: figure(4),
+    dripDistance: figure(4),
+    dripUsed: figure(4),
+    dripHeadDistance: figure(4),
+    dripHeadFlow: figure(4),
+    cropColumnDistance: figure(4),
+    cropRowDistance: figure(4),
+  },
+} as const
+const STOP_BODY = {
+  type: 'object',
+  required: ['plotId', 'amount'],
+  additionalProperties: false,
+  properties: { plotId: id, amount: { type: 'number', minimum: 0, maximum: 99999.99 }, unit: { type: 'string', minLength: 1, maxLength: 20 } },
+} as const
 
 const PLOT_FIELDS = ['area', 'farmId', 'irrigationType', 'massive', 'plotName', 'shape', 'soilCondition', 'status', 'terrain', 'wide', 'wellWaterSupply'] as const
 
@@ -108,23 +137,24 @@ export default function plotRoutes(app: FastifyInstance) {
     return rows(batches.rows.filter((b) => b.plotId === p.plotId).map((b) => ({ growBatchId: b.growBatchId, growBatchName: b.growBatchName })))
   })
 
-  app.post('/business/batch', async (req) => {
-    const body = (req.body ?? {}) as Partial<GrowBatch>
-    const p = visiblePlot(currentUser(req), body.plotId)
+  app.post('/business/batch', { schema: { body: START_BODY } }, async (req) => {
+    const b = req.body as GrowBatch
+    // a plot the user does not see is one on a farm where they hold no right
+    const p = visiblePlot(currentUser(req), b.plotId)
     if (!p) return NO_PLOT
     if (p.status === 1) return fail(500, '该地块正在种植中')
-    const crop = crops.rows.find((c) => c.cropId === Number(body.cropId))
+    const crop = crops.rows.find((c) => c.cropId === Number(b.cropId))
     if (!crop) return fail(500, '请选择作物')
-    if (body.modelId === undefined || body.modelId === null || body.modelId === '') return fail(500, '请选择种植模型')
+    if (!models.rows.some((m) => m.modelId === Number(b.modelId))) return fail(500, '请选择种植模型')
     const start = now()
     const batch = {
-      ...body,
+      ...b,
       growBatchId: batches.nextId(),
       growBatchName: `${crop.cropName}-${start.slice(0, 10).replace(/-/g, '')}`,
       farmId: p.farmId,
       plotId: p.plotId,
       cropId: crop.cropId,
-      modelId: Number(body.modelId),
+      modelId: Number(b.modelId),
       status: 1,
       startTime: start,
       endTime: null,
@@ -136,16 +166,13 @@ export default function plotRoutes(app: FastifyInstance) {
     return ok(undefined, '开始种植成功')
   })
 
-  app.post('/business/trace/stopBatch', async (req) => {
-    const body = (req.body ?? {}) as { plotId?: unknown; amount?: unknown; unit?: unknown }
-    const p = visiblePlot(currentUser(req), body.plotId)
+  app.post('/business/trace/stopBatch', { schema: { body: STOP_BODY } }, async (req) => {
+    const b = req.body as { plotId: number; amount: number; unit?: string }
+    const p = visiblePlot(currentUser(req), b.plotId)
     if (!p) return NO_PLOT
-    const batch = batches.rows.find((b) => b.plotId === p.plotId && b.status === 1)
+    const batch = batches.rows.find((x) => x.plotId === p.plotId && x.status === 1)
     if (p.status !== 1 || !batch) return fail(500, '该地块未在种植中')
-    const amount = Number(body.amount)
-    if (typeof body.amount !== 'number' || !Number.isFinite(amount) || amount < 0) return fail(500, '请输入产量')
-    if (typeof body.unit !== 'string' || body.unit === '') return fail(500, '请选择单位')
-    Object.assign(batch, { status: 2, endTime: now(), amount, unit: body.unit })
+    Object.assign(batch, { status: 2, endTime: now(), amount: b.amount, unit: b.unit ?? null })
     Object.assign(p, { status: 0, cropId: null, modelId: null })
     return ok(undefined, '结束种植成功')
   })

@@ -33,7 +33,7 @@ export default function videoRoutes(app: FastifyInstance) {
   app.get('/business/mangerMonitor/getChannelAllList/:deviceId', async (req) => {
     const v = visibleVideo(currentUser(req), (x) => x.deviceId === params(req).deviceId)
     if (!v) return NO_DEVICE
-    return ok(v.channels.map((channelId, i) => ({ channelId, channelName: `通道${i + 1}`, deviceId: v.deviceId })))
+    return ok(v.channels.map((channelId, i) => ({ channelId, gbName: `通道${i + 1}`, deviceId: v.deviceId })))
   })
 
   const channelOwner = (user: User, channelId: string | undefined) => visibleVideo(user, (x) => x.channels.includes(String(channelId)))
@@ -43,8 +43,8 @@ export default function videoRoutes(app: FastifyInstance) {
     const v = channelOwner(currentUser(req), channelId)
     if (!v) return fail(500, '通道不存在')
     if (!v.online) return fail(500, '设备离线')
-    const site = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
-    return ok({ url: `${site}/live/${encodeURIComponent(String(channelId))}.flv` })
+    // the plain scheme, as the real stream server answers; the app plays it over https
+    return ok({ url: `http://${req.headers.host ?? '127.0.0.1'}/live/${encodeURIComponent(String(channelId))}.mp4` })
   })
 
   app.get('/business/mangerMonitor/ptzControl/:channelId/:command/:speed', async (req) => {

@@ -38,7 +38,7 @@ export const smartDeviceSeed = (): SmartDevice[] => [
 export const cameraSeed = (): FarmCameraRow[] => [{ id: 1, farmId: DEMO_FARM_ID, plotId: 1, cameraId: 'NQ2024000001', cameraName: '1号农情相机', productType: 1, businessId: '1', createTime: SEED_TIME }]
 
 export const videoDeviceSeed = (): VideoDeviceRow[] => [
-  { id: 1, farmId: DEMO_FARM_ID, deviceId: '34020000001320000001', deviceName: '大门监控', online: true, channels: ['34020000001310000001'], createTime: SEED_TIME },
+  { id: 1, farmId: DEMO_FARM_ID, deviceId: '34020000001320000001', deviceName: '大门监控', online: true, channels: ['34020000001310000001', '34020000001310000004', '34020000001310000005'], createTime: SEED_TIME },
   { id: 2, farmId: DEMO_FARM_ID, deviceId: '34020000001320000002', deviceName: '温室监控', online: false, channels: ['34020000001310000002', '34020000001310000003'], createTime: SEED_TIME },
 ]
 

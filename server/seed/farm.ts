@@ -1,5 +1,5 @@
 // Seed rows of the demo farm: the farm, its plots and greenhouse, the planting batch and the map layers.
-import type { LngLat } from '../../src/api/types'
+import type { FarmUser, LngLat } from '../../src/api/types'
 import type { Batch, Farm, LayerRow, Plot } from '../modules/farmData'
 
 // The demo farm lies in plain farmland; positions are metre offsets east (x) and north (y) of this corner.
@@ -31,6 +31,12 @@ const PIVOT = { x: 600, y: 300, r: 250 }
 const GREENHOUSE_XY: [number, number][] = [[865, 400], [873, 400], [873, 460], [865, 460]]
 
 export const DEMO_FARM_ID = 1
+
+/** the demo farm's members besides its owner (users of auth.ts) */
+export const memberSeed = (): (FarmUser & { id: number; farmId: number })[] => [
+  { id: 1, farmId: DEMO_FARM_ID, userId: 4, roleId: 2, devicePermission: 0, monitorPermission: 1, basePermission: 1 },
+  { id: 2, farmId: DEMO_FARM_ID, userId: 5, roleId: 2, devicePermission: 1, monitorPermission: 1, basePermission: 1 },
+]
 
 export const farmSeed = (): Farm[] => [{ farmId: DEMO_FARM_ID, farmName: '演示农场', farmArea: polygonMu(FARM_XY), userId: 1, createTime: '2024-03-12 09:30:00' }]
 

@@ -433,7 +433,8 @@ export type VideoDevice = {
   [key: string]: unknown
 }
 
-export type VideoChannel = { channelId: string; [key: string]: unknown }
+/** gbName is the channel's name as its chip shows it */
+export type VideoChannel = { channelId: string; gbName?: string; [key: string]: unknown }
 
 export type Machine = {
   id?: number | null

@@ -1,5 +1,6 @@
 // Planting batches of plots and greenhouses: the sheet token, the start and end bodies, the figures as shown.
 import type { GrowBatch, HarvestForm } from '@/api/types'
+import { GREENHOUSE_SHAPE } from './layer-row'
 
 export const DRIP_FIGURES = ['plantingDensity', 'dripDistance', 'dripUsed', 'dripHeadDistance', 'dripHeadFlow', 'cropColumnDistance', 'cropRowDistance'] as const
 export const BATCH_FIGURES = ['preGrowthStage', 'preTotalAmount', ...DRIP_FIGURES] as const
@@ -80,8 +81,8 @@ export function stopBody(plotId: number, yieldText: string, unit: string | undef
 
 export function greenhouseType(shape: unknown): string {
   const s = Number(shape)
-  if (s === 4) return '暖棚'
-  if (s === 5) return '冷棚'
+  if (s === GREENHOUSE_SHAPE.warm) return '暖棚'
+  if (s === GREENHOUSE_SHAPE.cold) return '冷棚'
   return '阴阳棚'
 }
 

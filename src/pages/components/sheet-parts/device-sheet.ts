@@ -1,10 +1,9 @@
 import { computed, ref, watch } from 'vue'
+import type { MarkerType } from '@/domain/device-kinds'
 import { tokenId } from '@/domain/planting'
 import { $tab } from '@/plugins'
 import { useUserStore } from '@/store/modules/user'
 import type { OperateItem } from './types'
-
-export type MarkerKind = 'video' | 'terminal' | 'camera'
 
 /**
  * What the three device info sheets share: the record id from the token, loading while shown, the
@@ -12,7 +11,7 @@ export type MarkerKind = 'video' | 'terminal' | 'camera'
  */
 export function useDeviceSheet(
   props: { visible: boolean; infoId: string },
-  kind: MarkerKind,
+  kind: Extract<MarkerType, 'video' | 'terminal' | 'camera'>,
   sheetHeight: number,
   load: (primaryId: number, current: () => boolean) => Promise<void>,
   close: () => void,

@@ -1,0 +1,30 @@
+// Pages of the web site beside the REST root: the live video player and the streams it plays.
+import type { FastifyInstance } from 'fastify'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+const STREAM = readFileSync(fileURLToPath(new URL('./fixtures/tutorial.mp4', import.meta.url)))
+
+// The address arrives in the url parameter; the page plays it only when it is http(s) and shows it as text.
+const PLAYER = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>视频</title>
+<style>html,body{margin:0;height:100%;background:#000;color:#ccc;font:12px sans-serif}video{display:block;width:100%;height:calc(100% - 18px);background:#000}#address{height:18px;line-height:18px;padding:0 6px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}</style>
+</head><body><video id="player" autoplay muted playsinline loop></video><div id="address"></div>
+<script>
+var url = new URLSearchParams(location.search).get('url') || '';
+document.getElementById('address').textContent = url;
+if (/^https?:\\/\\//i.test(url)) document.getElementById('player').src = url;
+</script></body></html>`
+
+export function registerSitePages(app: FastifyInstance) {
+  app.get('/video', async (_req, reply) =>
+    reply
+      .header('content-security-policy', "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; media-src http: https:")
+      .header('referrer-policy', 'no-referrer')
+      .type('text/html; charset=utf-8')
+      .send(PLAYER),
+  )
+  // every channel streams the same short clip
+  app.get('/live/:file', async (_req, reply) => reply.type('video/mp4').header('cache-control', 'no-store').send(STREAM))
+}
