@@ -214,7 +214,8 @@ export interface FertilizerParamDetail {
 export interface FertilizerGroupParam {
   id?: number | null
   plotId: number
-  groupId: number
+  /** the owning fertiliser group's id; absent for a group not saved yet */
+  groupId?: number
   bucketType: number | string
   bucketTypeName: string
   paramDetails: FertilizerParamDetail[]

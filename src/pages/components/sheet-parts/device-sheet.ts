@@ -1,7 +1,7 @@
 import { computed, ref, watch } from 'vue'
 import type { MarkerType } from '@/domain/device-kinds'
 import { tokenId } from '@/domain/planting'
-import { $tab } from '@/plugins'
+import { navigateTo } from '@/platform/pageStack'
 import { useUserStore } from '@/store/modules/user'
 import type { OperateItem } from './types'
 
@@ -32,7 +32,7 @@ export function useDeviceSheet(
   }
 
   function editLocation() {
-    void $tab.navigateTo(`/pages_farm/pages/marker_edit?infoId=${primaryId.value}&type=${kind}`)
+    void navigateTo(`/pages_farm/pages/marker_edit?infoId=${primaryId.value}&type=${kind}`)
     close()
   }
 

@@ -1,5 +1,4 @@
-import { hideLoading, showLoading } from '@/platform/ui'
-import { toast } from '@/utils/common'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
 
 /**
  * One save at a time, as the overview's sheets and panels save: further taps are ignored until the
@@ -15,7 +14,7 @@ export function createSubmitter() {
     try {
       const body = build()
       if (typeof body === 'string') {
-        toast(body)
+        showToast(body)
         return false
       }
       showLoading('保存中...')
@@ -25,7 +24,7 @@ export function createSubmitter() {
         hideLoading()
         return false
       }
-      toast('数据保存成功')
+      showToast('数据保存成功')
       return true
     } finally {
       block = false
