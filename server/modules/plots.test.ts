@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { app, serveInProcess, settle } from '../testing'
 import { tokenFor } from '../auth'
-import { batches, plots } from './farmData'
+import { batches, farmMembers, plots } from './farmData'
 import * as plot from '@/api/plot'
 import { setToken } from '@/utils/auth'
 
@@ -31,13 +31,18 @@ describe('planting start and end', () => {
     expect(batches.rows.find((b) => b.growBatchId === 1)).toMatchObject({ status: 2, amount: 30, unit: null })
   })
 
+  const memberWithoutBaseRight = () => farmMembers.rows.push({ id: 900, farmId: 1, userId: 2, roleId: 2, devicePermission: 1, monitorPermission: 1, basePermission: 0 })
+
   it.each([
+    ['a member without the base right starts', 2, () => plot.startPlanModel({ plotId: 3, cropId: 1, modelId: 1 }), '当前操作没有权限'],
+    ['a member without the base right ends', 2, () => plot.stopPlanModel({ plotId: 1, amount: 1, unit: '公斤' }), '当前操作没有权限'],
     ['a user with no right on the farm starts', 3, () => plot.startPlanModel({ plotId: 3, cropId: 1, modelId: 1 }), '地块不存在'],
     ['a user with no right on the farm ends', 3, () => plot.stopPlanModel({ plotId: 1, amount: 1, unit: '公斤' }), '地块不存在'],
     ['a start on a planting plot', 1, () => plot.startPlanModel({ plotId: 1, cropId: 1, modelId: 1 }), '该地块正在种植中'],
     ['an end on an idle plot', 1, () => plot.stopPlanModel({ plotId: 2, amount: 1, unit: '公斤' }), '该地块未在种植中'],
     ['a start without a model', 1, () => plot.startPlanModel({ plotId: 3, cropId: 1, modelId: 0 }), undefined],
   ])('refuses %s and changes nothing', async (_name, userId, call, toast) => {
+    memberWithoutBaseRight()
     setToken(tokenFor(userId))
     const before = JSON.stringify([plots.rows, batches.rows])
     const outcome = await settle(call())

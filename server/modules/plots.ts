@@ -6,9 +6,10 @@ import { fail, ok, page, rows } from '../envelope'
 import { params, query } from '../http'
 import { crops, models } from './catalogue'
 import { dropIrrigationOf } from './irrigation'
-import { batches, layers, now, plotView, plots, visibleFarm, visiblePlot, type Plot } from './farmData'
+import { batches, hasBaseRight, layers, now, plotView, plots, visibleFarm, visiblePlot, type Plot } from './farmData'
 
 const NO_PLOT = fail(500, '地块不存在')
+const NO_RIGHT = fail(403, '暂无农场操作权限')
 
 const id = { type: 'integer', minimum: 1 } as const
 const figure = (integer: number) => ({ type: 'number', exclusiveMinimum: 0, maximum: 10 ** integer - 0.01 })
@@ -139,9 +140,10 @@ export default function plotRoutes(app: FastifyInstance) {
 
   app.post('/business/batch', { schema: { body: START_BODY } }, async (req) => {
     const b = req.body as GrowBatch
-    // a plot the user does not see is one on a farm where they hold no right
-    const p = visiblePlot(currentUser(req), b.plotId)
+    const user = currentUser(req)
+    const p = visiblePlot(user, b.plotId)
     if (!p) return NO_PLOT
+    if (!hasBaseRight(user, p.farmId)) return NO_RIGHT
     if (p.status === 1) return fail(500, '该地块正在种植中')
     const crop = crops.rows.find((c) => c.cropId === Number(b.cropId))
     if (!crop) return fail(500, '请选择作物')
@@ -168,8 +170,10 @@ export default function plotRoutes(app: FastifyInstance) {
 
   app.post('/business/trace/stopBatch', { schema: { body: STOP_BODY } }, async (req) => {
     const b = req.body as { plotId: number; amount: number; unit?: string }
-    const p = visiblePlot(currentUser(req), b.plotId)
+    const user = currentUser(req)
+    const p = visiblePlot(user, b.plotId)
     if (!p) return NO_PLOT
+    if (!hasBaseRight(user, p.farmId)) return NO_RIGHT
     const batch = batches.rows.find((x) => x.plotId === p.plotId && x.status === 1)
     if (p.status !== 1 || !batch) return fail(500, '该地块未在种植中')
     Object.assign(batch, { status: 2, endTime: now(), amount: b.amount, unit: b.unit ?? null })
