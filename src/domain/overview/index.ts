@@ -1,0 +1,4 @@
+export * from './farm-choice'
+export * from './overlays'
+export * from './rights'
+export * from './sheet-action'

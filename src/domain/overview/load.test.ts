@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest'
+import type { FarmInfo, InfoLayer } from '@/api/types'
+import { overviewLoader, type OverviewCalls } from './load'
+
+const farm = (farmId: number, userId = 1): FarmInfo => ({ farmId, farmName: `农场${farmId}`, userId })
+const outline = (farmId: number): InfoLayer => ({ id: farmId * 10, farmId, plotId: null, layerName: `农场${farmId}`, layerType: 0, layerConfig: '{"points":[]}' })
+
+/** a reply that the test settles by hand */
+function held<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+/** a loader over calls that answer at once unless the test holds them; the sink records what it is told */
+function setup(opts: { farms?: FarmInfo[]; layers?: Record<number, InfoLayer[]>; stored?: unknown; userId?: unknown } = {}) {
+  const told: [string, unknown][] = []
+  let stored: unknown = opts.stored ?? ''
+  const next: Partial<Record<keyof OverviewCalls, ReturnType<typeof held<unknown>>>> = {}
+  const answer = <T>(name: keyof OverviewCalls, value: () => T): Promise<T> => {
+    const h = next[name]
+    delete next[name]
+    return h ? (h.promise as Promise<T>) : Promise.resolve(value())
+  }
+  const calls: OverviewCalls = {
+    farmList: () => answer('farmList', () => opts.farms ?? [farm(1), farm(2, 5)]),
+    layers: (farmId) => answer('layers', () => opts.layers?.[farmId] ?? [outline(farmId)]),
+    rights: (farmId) => answer('rights', () => (farmId === 1 ? { code: 601 } : [{ devicePermission: 1, monitorPermission: 0, basePermission: 0 }])),
+  }
+  const initData = overviewLoader(calls, {
+    storedFarmId: () => stored,
+    storeFarmId: (id) => {
+      stored = id
+      told.push(['store', id])
+    },
+    user: () => ({ roles: ['common'], userId: opts.userId ?? 1 }),
+    noFarm: () => told.push(['noFarm', null]),
+    farmList: (list) => told.push(['farmList', list.map((f) => f.farmId)]),
+    overlays: (items) => told.push(['overlays', items.map((i) => i.name)]),
+    isFarmer: (v) => told.push(['isFarmer', v]),
+    rights: (r) => told.push(['rights', [r.deviceAuth, r.monitorAuth, r.baseInfoAuth]]),
+    warn: () => {},
+  })
+  return {
+    initData,
+    told,
+    /** holds the next reply of a call */
+    holdNext: (name: keyof OverviewCalls) => (next[name] = held<unknown>()),
+    setStored: (v: unknown) => (stored = v),
+  }
+}
+
+describe('overview farm load', () => {
+  it('chooses, stores and draws the last farm when none is stored, then sets the flags', async () => {
+    const s = setup()
+    await s.initData()
+    await settle()
+    expect(s.told).toEqual([
+      ['farmList', [1, 2]],
+      ['store', 2],
+      ['overlays', ['农场2']],
+      ['isFarmer', false],
+      ['rights', [true, false, false]],
+    ])
+  })
+
+  it('a user without farms is sent to the farm editor and nothing else happens', async () => {
+    const s = setup({ farms: [] })
+    await s.initData()
+    await settle()
+    expect(s.told).toEqual([['noFarm', null]])
+  })
+
+  it('a farm without layer rows hands over an empty list and still sets the flags', async () => {
+    const s = setup({ stored: 1, layers: { 1: [] } })
+    await s.initData()
+    await settle()
+    expect(s.told).toEqual([
+      ['farmList', [1, 2]],
+      ['overlays', []],
+      ['isFarmer', true],
+      ['rights', [true, true, true]],
+    ])
+  })
+
+  it.each([
+    ['farm list request', 'farmList', []],
+    ['layer list request', 'layers', [['farmList', [1, 2]]]],
+  ] as const)('a failed %s stops the load with what it had set', async (_n, call, want) => {
+    const s = setup({ stored: 1 })
+    s.holdNext(call).reject(new Error('refused'))
+    await s.initData()
+    await settle()
+    expect(s.told).toEqual(want)
+  })
+
+  it('a failed rights request leaves the flags as they were', async () => {
+    const s = setup({ stored: 1 })
+    s.holdNext('rights').reject(new Error('refused'))
+    await s.initData()
+    await settle()
+    expect(s.told.map(([k]) => k)).toEqual(['farmList', 'overlays', 'isFarmer'])
+  })
+
+  it("an older load's layer reply arriving after a farm switch changes nothing", async () => {
+    const s = setup({ stored: 1 })
+    const slow = s.holdNext('layers')
+    const first = s.initData()
+    await settle()
+    s.setStored(2)
+    await s.initData()
+    await settle()
+    slow.resolve([outline(1)])
+    await first
+    await settle()
+    expect(s.told.filter(([k]) => k !== 'farmList')).toEqual([
+      ['overlays', ['农场2']],
+      ['isFarmer', false],
+      ['rights', [true, false, false]],
+    ])
+  })
+
+  it("an older load's rights reply arriving last changes nothing", async () => {
+    const s = setup({ stored: 1 })
+    const slow = s.holdNext('rights')
+    await s.initData()
+    s.setStored(2)
+    await s.initData()
+    await settle()
+    slow.resolve({ code: 601 })
+    await settle()
+    expect(s.told.filter(([k]) => k === 'rights')).toEqual([['rights', [true, false, false]]])
+  })
+
+  it("an older load's farm list arriving last changes nothing", async () => {
+    const s = setup({ stored: 1 })
+    const slow = s.holdNext('farmList')
+    const first = s.initData()
+    await s.initData()
+    slow.resolve([farm(9)])
+    await first
+    await settle()
+    expect(s.told.filter(([k]) => k === 'farmList' || k === 'store')).toEqual([['farmList', [1, 2]]])
+  })
+})

@@ -1,0 +1,50 @@
+// The farm's layer rows turned into what the overview map page draws.
+import type { InfoLayer } from '@/api/types'
+import { markerActionMap, type MarkerType, type OverlayItem, type OverlayShapeData } from '@/hybrid/html/js/map-kit/overview'
+import { readLayerConfig } from '@/domain/outline-editor'
+
+const PLOT_LAYER = 1
+const SPURT_LAYER = 11
+
+const markerOfLayer = new Map<number, MarkerType>(Object.entries(markerActionMap).map(([kind, code]) => [code, kind as MarkerType]))
+
+function itemType(layerType: number): OverlayItem['type'] | null {
+  if (layerType === 0) return 'farm'
+  if (layerType === PLOT_LAYER) return 'plot'
+  if (layerType === 2) return 'greenhouse'
+  return markerOfLayer.has(layerType) ? 'marker' : null
+}
+
+const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && a !== '' && String(a) === String(b)
+
+/**
+ * One item per drawable row, in row order; rows of an unknown layer type are dropped and a row whose
+ * config is not a JSON object is skipped with a warning, so one bad row never hides the rest of the farm.
+ * An irrigation machine has no position of its own: it carries its plot outline's fields, wherever that
+ * row lies in the list.
+ */
+export function buildOverlays(rows: readonly InfoLayer[], warn: (msg: string) => void = console.warn): OverlayItem[] {
+  const parsed: { row: InfoLayer; type: OverlayItem['type']; config: OverlayShapeData }[] = []
+  for (const row of rows) {
+    const layerType = Number(row.layerType)
+    const type = itemType(layerType)
+    if (!type) continue
+    const config = readLayerConfig(row.layerConfig)
+    if (!config) {
+      warn(`overview: layer ${String(row.id)} has an unreadable layerConfig; skipped`)
+      continue
+    }
+    parsed.push({ row, type, config })
+  }
+  const outlineOf = (plotId: unknown) => parsed.find((p) => Number(p.row.layerType) === PLOT_LAYER && sameId(p.row.plotId, plotId))?.config
+
+  return parsed.map(({ row, type, config }): OverlayItem => {
+    const name = String(row.layerName ?? '')
+    const layerType = Number(row.layerType)
+    if (type === 'farm') return { type, id: row.farmId, name, shapeData: config }
+    if (type === 'plot' || type === 'greenhouse') return { type, id: row.plotId as number, name, shapeData: config }
+    const markerType = markerOfLayer.get(layerType)!
+    const shapeData = layerType === SPURT_LAYER ? { ...config, ...(outlineOf(config.plotId) ?? {}) } : config
+    return { type, id: config.pid as number, name, shapeData, markerType }
+  })
+}
