@@ -1,0 +1,16 @@
+// The overview's sheets by the map action code that opens them. A sheet is plugged in with one line.
+//
+// Every sheet takes `visible` (true while its code is the open one) and, by code, `farmList` (1),
+// `infoId` (3 to 7: "id|ms", the plot's "plotId|dripFlag|ms") or `deviceInfo` (8 to 13). It emits
+// `onClose` to be closed and, while a centre popup of its own is open, `innerModalChange(true)` then
+// `(false)`; the farm switcher also emits `onFarmChange`, the layer filter `onLayerChange(mask)`.
+import type { Component } from 'vue'
+import ModalFarmList from './modal-farm-list/modal-farm-list.vue'
+import ModalMapLayer from './modal-map-layer/modal-map-layer.vue'
+
+export type SheetTable = Partial<Record<number, Component>>
+
+export const sheets: SheetTable = {
+  1: ModalFarmList,
+  2: ModalMapLayer,
+}
