@@ -28,8 +28,11 @@ export interface Harness {
   base: string
   server: FastifyInstance
   browser: Browser
-  /** a fresh phone-sized page; console errors are collected in page.errors */
-  open(opts?: { token?: string | number; storage?: Record<string, unknown> }): Promise<PhonePage>
+  /**
+   * a fresh phone-sized page; console errors are collected in page.errors. The phone may read its position
+   * (a place away from the demo farm) unless geolocation is null.
+   */
+  open(opts?: { token?: string | number; storage?: Record<string, unknown>; geolocation?: { longitude: number; latitude: number } | null }): Promise<PhonePage>
   reset(): Promise<void>
   fail(f: Failure): Promise<void>
   log(): Promise<LoggedRequest[]>
@@ -71,6 +74,11 @@ export async function startHarness(): Promise<Harness> {
         sessionStorage.setItem('__seeded', '1')
         for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
       }, storage)
+      const geolocation = opts.geolocation === undefined ? { longitude: 116.45, latitude: 39.95 } : opts.geolocation
+      if (geolocation) {
+        await ctx.grantPermissions(['geolocation'])
+        await ctx.setGeolocation(geolocation)
+      }
       const page = (await ctx.newPage()) as PhonePage
       page.errors = []
       page.ctx = ctx
@@ -113,4 +121,9 @@ export async function waitForRoute(page: Page, route: string, timeout = 10000) {
 /** the shown page's section, to scope locators to it */
 export function shown(page: Page) {
   return page.locator('.page-view:visible')
+}
+
+/** the farm name bar of the overview's map, on the shown page */
+export function overviewFarmName(page: Page) {
+  return shown(page).frameLocator('iframe.map-frame').locator('#farmNameWrap')
 }

@@ -28,7 +28,7 @@ const elsewhere = { longitude: 116.45, latitude: 39.95 }
 
 /** location access is granted unless geolocation is null */
 async function openHost(opts: { geolocation?: { longitude: number; latitude: number } | null; query?: string } = {}): Promise<MapHost> {
-  const page = await h.open()
+  const page = await h.open({ geolocation: null })
   const geolocation = opts.geolocation === undefined ? elsewhere : opts.geolocation
   if (geolocation) {
     await page.ctx.grantPermissions(['geolocation'])

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness, shown, waitForRoute, type Harness } from './harness'
+import { overviewFarmName, startHarness, shown, waitForRoute, type Harness } from './harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -29,7 +29,7 @@ describe('the page returned to', () => {
     await p.goto(h.base + '/')
     await waitForRoute(p, '/pages/index')
     await expect.poll(() => calls(FARM_LIST)).toBe(1)
-    await expect.poll(() => shown(p).locator('.overview-farm').textContent()).not.toBe('')
+    await expect.poll(() => overviewFarmName(p).textContent()).not.toBe('')
 
     await open(p, '/pages_login/pages/about')
     await waitForRoute(p, '/pages_login/pages/about')
@@ -69,7 +69,7 @@ describe('the page a redirect replaces', () => {
     expect(made.code).toBe(200)
     await p.goto(h.base + '/#/pages/index')
     await waitForRoute(p, '/pages/index')
-    await expect.poll(() => shown(p).locator('.overview-farm').textContent()).toBe('新农场')
+    await expect.poll(async () => (await h.log()).filter((r) => r.path === '/business/infoLayer/list').map((r) => r.query.farmId)).toEqual([String(made.data.farmId)])
     expect(await calls(FARM_LIST)).toBe(2)
     expect(await calls(VERSION)).toBe(1)
     expect(await stackRoutes(p)).toEqual(['/pages/index'])

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness, shown, waitForRoute, type Harness, type PhonePage } from './harness'
+import { overviewFarmName, startHarness, shown, waitForRoute, type Harness, type PhonePage } from './harness'
 import { agreements, lastSmsCode } from '../../server/modules/account'
 
 let h: Harness
@@ -71,7 +71,7 @@ describe('password sign-in', () => {
     await tapLogin(p)
     await waitForRoute(p, '/pages/index')
     expect(await stackRoutes(p)).toEqual(['/pages/index'])
-    await expect.poll(() => shown(p).locator('.overview-farm').textContent()).toBe('演示农场')
+    await expect.poll(() => overviewFarmName(p).textContent()).toBe('演示农场')
     await expect.poll(() => stored(p, 'global_farm_id')).toBe('1')
     // the tab bar is the last thing on the page, the overview item selected
     expect(await shown(p).locator('.overview-page > :last-child.mini-tab-bar .is-selected').textContent()).toContain('农场概况')
@@ -105,19 +105,20 @@ describe('password sign-in', () => {
 
   it('a stored farm the account still sees stays chosen; an unknown one gives way to the last farm', async () => {
     const token = await h.token(1)
-    await fetch(h.base + '/prod-api/business/farmInfo', {
+    const made = await fetch(h.base + '/prod-api/business/farmInfo', {
       method: 'POST',
       headers: { authorization: 'Bearer ' + token, 'content-type': 'application/json' },
       body: JSON.stringify({ farmName: '东区试验田', farmArea: 0 }),
-    })
+    }).then((r) => r.json())
     const p = await h.open({ token: 1, storage: { global_farm_id: 1 } })
     await p.goto(h.base + '/')
-    await expect.poll(() => shown(p).locator('.overview-farm').textContent()).toBe('演示农场')
+    await expect.poll(() => overviewFarmName(p).textContent()).toBe('演示农场')
 
+    // the new farm has no outline yet: the map's layers are asked for it
     const q = await h.open({ token: 1, storage: { global_farm_id: 999 } })
     await q.goto(h.base + '/')
-    await expect.poll(() => shown(q).locator('.overview-farm').textContent()).toBe('东区试验田')
-    expect(Number(await stored(q, 'global_farm_id'))).toBeGreaterThan(1)
+    await expect.poll(async () => (await h.log()).filter((r) => r.path === '/business/infoLayer/list').map((r) => r.query.farmId)).toEqual(['1', String(made.data.farmId)])
+    expect(await stored(q, 'global_farm_id')).toBe(String(made.data.farmId))
   })
 })
 

@@ -1,7 +1,7 @@
 // The overview's farm load: farm list, current farm, overlays and rights, with its calls passed in so a
 // test can hold replies back and drive every failure.
 import type { FarmInfo, InfoLayer } from '@/api/types'
-import type { OverlayItem } from '@/hybrid/html/js/map-kit/overview'
+import type { OverlayItem } from '@/domain/layer-row'
 import { chooseFarm } from './farm-choice'
 import { buildOverlays } from './overlays'
 import { farmRights, isFarmerOf, type FarmRights } from './rights'

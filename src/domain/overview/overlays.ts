@@ -1,18 +1,13 @@
 // The farm's layer rows turned into what the overview map page draws.
 import type { InfoLayer } from '@/api/types'
-import { markerActionMap, type MarkerType, type OverlayItem, type OverlayShapeData } from '@/hybrid/html/js/map-kit/overview'
-import { readLayerConfig } from '@/domain/outline-editor'
-
-const PLOT_LAYER = 1
-const SPURT_LAYER = 11
-
-const markerOfLayer = new Map<number, MarkerType>(Object.entries(markerActionMap).map(([kind, code]) => [code, kind as MarkerType]))
+import { kindOfLayerType } from '@/domain/device-kinds'
+import { LAYER_TYPE, readLayerConfig, type OverlayItem, type OverlayShapeData } from '@/domain/layer-row'
 
 function itemType(layerType: number): OverlayItem['type'] | null {
-  if (layerType === 0) return 'farm'
-  if (layerType === PLOT_LAYER) return 'plot'
-  if (layerType === 2) return 'greenhouse'
-  return markerOfLayer.has(layerType) ? 'marker' : null
+  if (layerType === LAYER_TYPE.farm) return 'farm'
+  if (layerType === LAYER_TYPE.plot) return 'plot'
+  if (layerType === LAYER_TYPE.greenhouse) return 'greenhouse'
+  return kindOfLayerType(layerType) ? 'marker' : null
 }
 
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && a !== '' && String(a) === String(b)
@@ -36,15 +31,15 @@ export function buildOverlays(rows: readonly InfoLayer[], warn: (msg: string) =>
     }
     parsed.push({ row, type, config })
   }
-  const outlineOf = (plotId: unknown) => parsed.find((p) => Number(p.row.layerType) === PLOT_LAYER && sameId(p.row.plotId, plotId))?.config
+  const outlineOf = (plotId: unknown) => parsed.find((p) => Number(p.row.layerType) === LAYER_TYPE.plot && sameId(p.row.plotId, plotId))?.config
 
   return parsed.map(({ row, type, config }): OverlayItem => {
     const name = String(row.layerName ?? '')
     const layerType = Number(row.layerType)
     if (type === 'farm') return { type, id: row.farmId, name, shapeData: config }
     if (type === 'plot' || type === 'greenhouse') return { type, id: row.plotId as number, name, shapeData: config }
-    const markerType = markerOfLayer.get(layerType)!
-    const shapeData = layerType === SPURT_LAYER ? { ...config, ...(outlineOf(config.plotId) ?? {}) } : config
+    const { markerType } = kindOfLayerType(layerType)!
+    const shapeData = layerType === LAYER_TYPE.spurt ? { ...config, ...(outlineOf(config.plotId) ?? {}) } : config
     return { type, id: config.pid as number, name, shapeData, markerType }
   })
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MapAction } from '@/hybrid/html/js/map-kit/overview'
+import type { MapAction } from '@/hybrid/html/js/map-kit/protocol'
 import { sheetOpening } from './sheet-action'
 
 const NOW = 1767000000000

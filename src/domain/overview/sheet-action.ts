@@ -1,5 +1,5 @@
 // What a tap on the overview map opens: the sheet's action code and what the sheet is handed.
-import type { MapAction } from '@/hybrid/html/js/map-kit/overview'
+import type { MapAction } from '@/hybrid/html/js/map-kit/protocol'
 
 /** what a device dialog is opened with */
 export interface DeviceInfo {

@@ -1,7 +1,7 @@
 // The overview's open sheet: which one, what it was handed, and how the back key and a show treat it.
 import { reactive } from 'vue'
 import { sheetOpening, type DeviceInfo } from '@/domain/overview'
-import type { MapAction } from '@/hybrid/html/js/map-kit/overview'
+import type { MapAction } from '@/hybrid/html/js/map-kit/protocol'
 
 export interface SheetState {
   /** 0 none, else the map action code of the open sheet */
