@@ -345,6 +345,11 @@ const history = {
 }
 
 export function installHistory() {
+  // an entry below the first page, so that the browser's back button on it reaches the page as the back key
+  if (typeof (window.history.state as { depth?: unknown } | null)?.depth !== 'number') {
+    window.history.replaceState({ depth: 0 }, '', window.location.href)
+    window.history.pushState({ depth: 0 }, '', window.location.href)
+  }
   window.addEventListener('popstate', (ev) => {
     if (history.ignorePops > 0) {
       history.ignorePops--

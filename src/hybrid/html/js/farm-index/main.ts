@@ -148,10 +148,11 @@ function renderOverlay(items: unknown) {
     console.warn('overview map: renderOverlay expects a list')
     return
   }
-  // a render replaces everything of the one before, its pending work ways included
+  // a render replaces everything of the one before, its pending work ways and farm name included
   clearTimeout(pendingSprinklers)
   selectedOverlay = null
   spurtShapeCollect.clear()
+  farmNameWrap.textContent = ''
   map.clearOverlays()
   shell.restoreLocationMarker()
 
