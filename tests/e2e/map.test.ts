@@ -163,14 +163,15 @@ describe('overview map page: drawing', () => {
     expect(host.page.errors).toEqual([])
   })
 
-  it('an empty render keeps the farm name; a render before any position draws no location marker', async () => {
+  it('an empty render clears the farm name with the overlays; a render before any position draws no location marker', async () => {
     const host = await openHost({ geolocation: null })
     await host.render(seededFarm)
     await expect.poll(() => host.map.locator('#farmNameWrap').textContent()).toBe('示范农场')
     await host.render([])
     await expect.poll(() => host.map.locator('img.overlay-marker').count()).toBe(0)
     expect(await paths(host.map).count()).toBe(0)
-    expect(await host.map.locator('#farmNameWrap').textContent()).toBe('示范农场')
+    // no other farm's name stays over a farm without layers
+    expect(await host.map.locator('#farmNameWrap').textContent()).toBe('')
     expect(await host.map.locator('.map-location-marker').count()).toBe(0)
     await host.call('setCurrentLocation', at(0, 0), false)
     await expect.poll(() => host.map.locator('.map-location-marker').count()).toBe(1)
