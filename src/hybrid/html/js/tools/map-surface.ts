@@ -1,8 +1,13 @@
 // The drawing tools' surface over the map layer of the map kit.
-import { Label, Marker, Polygon, Polyline, boundsCenter, boundsOf, lngLatEquals, polygonArea, type MapView, type ShapeStyle } from '../map-kit/map-layer'
+import { EDIT_HANDLE_CLASS, Label, Marker, Polygon, Polyline, boundsCenter, boundsOf, lngLatEquals, polygonArea, type MapView, type ShapeStyle } from '../map-kit/map-layer'
 import { showTips } from '../map-kit/shell'
 import { image } from '../map-kit/images'
-import type { DrawSurface, EditablePolygon, LabelOverlay, LngLat, PathOverlay, PathStyle, Removable } from './surface'
+import type { DrawSurface, EditablePolygon, LabelOptions, LabelOverlay, LngLat, PathOverlay, PathStyle, Removable } from './surface'
+import { clearOffset, type Box } from './label-placement'
+import { SECTOR_HANDLE_CLASS } from './round-surface'
+
+/** the drag handles a label must not cover: the map layer's edit handles and the sector's */
+const HANDLES = `.${EDIT_HANDLE_CLASS}, .${SECTOR_HANDLE_CLASS}`
 
 /** stacking order of area labels in the marker layer: above every shape and handle */
 const LABEL_Z = 2000
@@ -80,32 +85,72 @@ export function createDrawSurface(map: MapView): DrawSurface {
       map.addOverlay(m)
       return removable(m)
     },
-    addLabel(text, p, opts): LabelOverlay {
-      const label = new Label(text, p, {
-        fontSize: opts.fontSize,
-        fontColor: '#fff',
-        backgroundColor: 'transparent',
-        borderWidth: 0,
-        zIndex: LABEL_Z,
-        className: 'tool-area-label',
-      })
-      map.addOverlay(label)
-      const place = () => {
-        const [x, y] = opts.offset(label.getWidth())
-        label.setOffset(x, y)
-      }
-      place()
-      return {
-        ...removable(label),
-        setText: (t) => {
-          label.setText(t)
-          place()
-        },
-        setPosition: (q) => label.setPosition(q),
-        show: () => label.show(),
-        hide: () => label.hide(),
-      }
-    },
+    addLabel: (text, p, opts) => areaLabel(map, text, p, opts),
     showToast: (text) => showTips(text),
+  }
+}
+
+/** handle boxes on the page, of the handles that are shown */
+function handleBoxes(map: MapView): Box[] {
+  const boxes: Box[] = []
+  for (const el of map.getContainer().querySelectorAll(HANDLES)) {
+    const r = el.getBoundingClientRect()
+    if (r.width && r.height) boxes.push({ left: r.left, top: r.top, width: r.width, height: r.height })
+  }
+  return boxes
+}
+
+/**
+ * An area label at its offset or, where that covers a drag handle, beside it. It is placed again when its
+ * text, position or visibility changes and after a zoom; the check waits a frame, so that handles made in
+ * the same step (a polygon's after an edit) count.
+ */
+function areaLabel(map: MapView, text: string, p: LngLat, opts: LabelOptions): LabelOverlay {
+  const label = new Label(text, p, {
+    fontSize: opts.fontSize,
+    fontColor: '#fff',
+    backgroundColor: 'transparent',
+    borderWidth: 0,
+    zIndex: LABEL_Z,
+    className: 'tool-area-label',
+  })
+  map.addOverlay(label)
+  let frame = 0
+  const place = () => {
+    const [x, y] = opts.offset(label.getWidth())
+    label.setOffset(x, y)
+    cancelAnimationFrame(frame)
+    frame = requestAnimationFrame(clear)
+  }
+  const clear = () => {
+    const text = label.getTextElement()
+    // hidden or invisible (font size 0): nothing to keep clear
+    if (!label.map || !label.isVisible() || !text.offsetWidth) return
+    const anchor = label.getElement().getBoundingClientRect()
+    const [x, y] = clearOffset({ x: anchor.left, y: anchor.top }, { width: text.offsetWidth, height: text.offsetHeight }, opts.offset(text.offsetWidth), handleBoxes(map))
+    label.setOffset(x, y)
+  }
+  const onZoom = () => place()
+  map.on('zoomend', onZoom)
+  place()
+  return {
+    remove: () => {
+      cancelAnimationFrame(frame)
+      map.off('zoomend', onZoom)
+      map.removeOverlay(label)
+    },
+    setText: (t) => {
+      label.setText(t)
+      place()
+    },
+    setPosition: (q) => {
+      label.setPosition(q)
+      place()
+    },
+    show: () => {
+      label.show()
+      place()
+    },
+    hide: () => label.hide(),
   }
 }

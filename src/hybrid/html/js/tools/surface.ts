@@ -71,7 +71,7 @@ export interface DrawSurface {
   addEditablePolygon(points: LngLat[], style: Partial<PathStyle>): EditablePolygon
   /** the point picture, 16 × 16 px, centred on the position */
   addPointMarker(p: LngLat): Removable
-  /** an area label raised above every shape and handle; touches pass through it */
+  /** an area label raised above every shape and handle, at its offset or, where that covers a drag handle, beside it; touches pass through it */
   addLabel(text: string, p: LngLat, opts: LabelOptions): LabelOverlay
   /** a message in the page's tips line */
   showToast(text: string): void
