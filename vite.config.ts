@@ -33,6 +33,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
   resolve: { alias: { '@': src } },
+  // the browser tests' handles on window ship in the test build only
+  define: { __TEST_BUILD__: JSON.stringify(process.env.FAROVEL_TEST_BUILD === '1') },
   build: {
     outDir: process.env.OUT_DIR || fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,

@@ -4,3 +4,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** true in the test build (FAROVEL_TEST_BUILD=1) */
+declare const __TEST_BUILD__: boolean

@@ -50,10 +50,12 @@ function initApp() {
 
 initApp()
 
-// a handle for the browser tests and for debugging in the console
-Object.assign(window, {
-  __farovel: { request, navigateTo, getCurrentPages, store: useUserStore(),
-    // the socket client stays off the start-up path
-    loadSocketClient: () => import('@/utils/webSocket'),
-    ui: { showActionSheet, pickDateTime, showModal, showToast } },
-})
+// a handle for the browser tests, in the test build only: a page of the released app exposes no store
+if (__TEST_BUILD__) {
+  Object.assign(window, {
+    __farovel: { request, navigateTo, getCurrentPages, store: useUserStore(),
+      // the socket client stays off the start-up path
+      loadSocketClient: () => import('@/utils/webSocket'),
+      ui: { showActionSheet, pickDateTime, showModal, showToast } },
+  })
+}

@@ -52,24 +52,38 @@ onReset(() => {
   uploadDelays.clear()
 })
 
-const TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  bmp: 'image/bmp',
-  webp: 'image/webp',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-  avi: 'video/x-msvideo',
-  apk: 'application/vnd.android.package-archive',
-}
-const extOf = (name: string) => (/\.([A-Za-z0-9]+)$/.exec(name)?.[1] ?? '').toLowerCase()
+const APK_TYPE = 'application/vnd.android.package-archive'
 
-function storeFile(folder: string, filename: string, body: Buffer, mimetype: string): string {
-  const ext = extOf(filename) || 'bin'
-  const key = `${folder}/${Date.now().toString(36)}${randomBytes(4).toString('hex')}.${ext}`
-  stored.set(key, { body, type: TYPES[ext] ?? mimetype ?? 'application/octet-stream' })
+export interface MediaType {
+  type: string
+  ext: string
+  picture: boolean
+}
+
+const ascii = (b: Buffer, at: number, text: string) => b.length >= at + text.length && b.toString('latin1', at, at + text.length) === text
+
+// The pictures and videos the app uploads, told apart by their first bytes: the name and the type the client
+// declares are not believed, so a page or script renamed to .png is no picture.
+const MEDIA: (MediaType & { is: (b: Buffer) => boolean })[] = [
+  { type: 'image/jpeg', ext: 'jpg', picture: true, is: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { type: 'image/png', ext: 'png', picture: true, is: (b) => ascii(b, 0, '\x89PNG\r\n\x1a\n') },
+  { type: 'image/gif', ext: 'gif', picture: true, is: (b) => ascii(b, 0, 'GIF87a') || ascii(b, 0, 'GIF89a') },
+  { type: 'image/bmp', ext: 'bmp', picture: true, is: (b) => ascii(b, 0, 'BM') && b.length >= 26 && b.readUInt32LE(6) === 0 },
+  { type: 'image/webp', ext: 'webp', picture: true, is: (b) => ascii(b, 0, 'RIFF') && ascii(b, 8, 'WEBP') },
+  { type: 'video/quicktime', ext: 'mov', picture: false, is: (b) => ascii(b, 4, 'ftypqt  ') },
+  { type: 'video/mp4', ext: 'mp4', picture: false, is: (b) => ascii(b, 4, 'ftyp') },
+  { type: 'video/x-msvideo', ext: 'avi', picture: false, is: (b) => ascii(b, 0, 'RIFF') && ascii(b, 8, 'AVI ') },
+]
+
+/** the picture or video type of a file's content, or null for anything else */
+export function mediaTypeOf(body: Buffer): MediaType | null {
+  const m = MEDIA.find((x) => x.is(body))
+  return m ? { type: m.type, ext: m.ext, picture: m.picture } : null
+}
+
+function storeFile(folder: string, media: MediaType, body: Buffer): string {
+  const key = `${folder}/${Date.now().toString(36)}${randomBytes(4).toString('hex')}.${media.ext}`
+  stored.set(key, { body, type: media.type })
   return '/profile/' + key
 }
 
@@ -117,16 +131,21 @@ export function multipartRoutes(app: FastifyInstance, routes: (scope: FastifyIns
   })
 }
 
-export const isPicture = (name: string) => ['bmp', 'gif', 'jpg', 'jpeg', 'png', 'webp'].includes(extOf(name))
-
 // ---- serving ----
+
+/** what every stored file is served with: its own type, never sniffed, and anything but media downloaded */
+function fileHeaders(reply: FastifyReply, type: string) {
+  reply.header('X-Content-Type-Options', 'nosniff')
+  if (!/^(image|video)\//.test(type)) reply.header('Content-Disposition', 'attachment')
+  reply.type(type)
+}
 
 function sendStored(req: FastifyRequest, reply: FastifyReply, f: StoredFile) {
   // the first-frame canvas asks for media anonymously across origins
   reply.header('Access-Control-Allow-Origin', '*')
   reply.header('Accept-Ranges', 'bytes')
   reply.header('Cache-Control', 'no-store')
-  reply.type(f.type)
+  fileHeaders(reply, f.type)
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '')
   if (range && (range[1] || range[2])) {
     const size = f.body.length
@@ -173,7 +192,8 @@ export default function files(app: FastifyInstance) {
     const key = decodeURIComponent((req.params as { '*': string })['*'])
     if (key === 'app/farovel.apk') {
       reply.header('Access-Control-Allow-Origin', '*')
-      return reply.type(TYPES.apk).header('Content-Length', PACKAGE.length).send(PACKAGE)
+      fileHeaders(reply, APK_TYPE)
+      return reply.header('Content-Length', PACKAGE.length).send(PACKAGE)
     }
     const f = stored.get(key)
     if (!f) return reply.code(404).type('text/plain').send('Not Found')
@@ -198,14 +218,17 @@ export default function files(app: FastifyInstance) {
       scope.post(path, async (req) => {
         const file = await receiveFile(req, 'file', path)
         if (!file) return fail(500, '上传文件不能为空')
-        const fileName = storeFile('upload', file.filename, file.body, file.mimetype)
+        const media = mediaTypeOf(file.body)
+        if (!media) return fail(500, '文件格式不正确，请上传图片或视频')
+        const fileName = storeFile('upload', media, file.body)
         return { code: 200, msg: '操作成功', url: absoluteUrl(req, fileName), fileName, newFileName: fileName.split('/').pop(), originalFilename: file.filename }
       })
     }
   })
 }
 
-/** stores an avatar picture and answers its path below the REST root */
-export function storeAvatar(filename: string, body: Buffer, mimetype: string): string {
-  return storeFile('avatar', filename, body, mimetype)
+/** stores an avatar picture and answers its path below the REST root, or null when it is no picture */
+export function storeAvatar(body: Buffer): string | null {
+  const media = mediaTypeOf(body)
+  return media?.picture ? storeFile('avatar', media, body) : null
 }

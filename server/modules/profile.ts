@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser, revokeTokensOf, tokenOf } from '../auth'
 import { fail, ok } from '../envelope'
-import { isPicture, multipartRoutes, receiveFile, storeAvatar } from './files'
+import { multipartRoutes, receiveFile, storeAvatar } from './files'
 
 // The signed-in user's own account: every call acts on the user of the token, and one that names
 // another user is refused.
@@ -58,8 +58,8 @@ export default function profile(app: FastifyInstance) {
     scope.post('/system/user/profile/avatar', async (req) => {
       const file = await receiveFile(req, 'avatarfile', '/system/user/profile/avatar')
       if (!file) return fail(500, '上传图片异常，请联系管理员')
-      if (!isPicture(file.filename)) return fail(500, '文件格式不正确，请上传bmp,gif,jpg,jpeg,png格式')
-      const imgUrl = storeAvatar(file.filename, file.body, file.mimetype)
+      const imgUrl = storeAvatar(file.body)
+      if (!imgUrl) return fail(500, '文件格式不正确，请上传bmp,gif,jpg,jpeg,png格式')
       currentUser(req).avatar = imgUrl
       return { code: 200, msg: '操作成功', imgUrl }
     })

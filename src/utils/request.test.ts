@@ -68,6 +68,7 @@ describe('reply codes', () => {
     ['a plain text body', 'ok', 200, '系统接口返回数据异常'],
     ['a JSON array', [1, 2], 200, '系统接口返回数据异常'],
     ['a null body', null, 200, '系统接口返回数据异常'],
+    ['a JSON error without a code', { error: 'Request Header Fields Too Large' }, 431, '系统接口431异常'],
   ])('%s fails with a toast instead of passing as success', async (_n, data, status, text) => {
     reply = body(data, status)
     const r = (await settle(request({ url: '/x' }))) as { err: Error }
@@ -118,6 +119,19 @@ describe('what is sent', () => {
     expect(sent.map((s) => s.header?.Authorization)).toEqual(['Bearer abc', undefined, undefined])
     expect(sent[0].timeout).toBe(10000)
     expect(sent[0].url).toBe(config.baseUrl + '/a')
+  })
+
+  it.each([
+    ['a newline', 'tk_abc\nInjected: 1'],
+    ['Chinese text', 'tk_令牌'],
+    ['a space', 'tk abc'],
+  ])('a stored token with %s goes as no token, is dropped, and the 401 leads to sign-in', async (_n, bad) => {
+    setToken(bad)
+    reply = body({ code: 401 })
+    expect(await settle(request({ url: '/a' }))).toEqual({ err: '无效的会话，或者会话已过期，请重新登录。' })
+    expect(sent[0].header?.Authorization).toBeUndefined()
+    expect(localStorage.getItem('App-Token')).toBeNull()
+    expect(modals).toHaveLength(1)
   })
 
   it.each([

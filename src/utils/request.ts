@@ -74,6 +74,12 @@ export function request<T = ReplyEnvelope>(opts: RequestOptions): Promise<T> {
         return Promise.reject(new Error(text))
       }
       const env = body as ReplyEnvelope
+      // a JSON error of the HTTP layer (a 431 of a proxy, say) has no envelope code and is no success
+      if (env.code === undefined && res.statusCode >= 400) {
+        const text = failureText(`Request failed with status code ${res.statusCode}`)
+        showToast(text, 2000)
+        return Promise.reject(new Error(text))
+      }
       const code = Number(env.code) || 200
       const msg = errorText(code, env.msg)
       if (code === 401) {

@@ -138,10 +138,15 @@ describe('signing out and deleting the account', () => {
     await dialog(p).waitFor({ state: 'hidden' })
     expect(await p.evaluate(() => localStorage.getItem('App-Token'))).not.toBeNull()
 
+    const token = JSON.parse((await p.evaluate(() => localStorage.getItem('App-Token')))!) as string
     await shown(p).getByText('退出登录').click()
     await dialog(p).locator('.van-dialog__confirm').click()
     await waitForRoute(p, '/pages/login')
     expect(await p.evaluate(() => localStorage.getItem('App-Token'))).toBeNull()
+    // the server was told, and the token no longer opens anything there
+    expect((await calls('POST', '/logout')).map((r) => r.userId)).toEqual([1])
+    const after = await fetch(h.base + '/prod-api/getInfo', { headers: { authorization: 'Bearer ' + token } }).then((r) => r.json())
+    expect(after.code).toBe(401)
   })
 
   it('the deletion notice: "取消" closes it, "确认注销" deletes this account and signs out', async () => {

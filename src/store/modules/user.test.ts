@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 const info = vi.fn()
-vi.mock('@/api/login', () => ({ getInfo: () => info(), login: vi.fn(), mobileVerify: vi.fn() }))
+vi.mock('@/api/login', () => ({ getInfo: () => info(), login: vi.fn(), logout: vi.fn(async () => ({ code: 200 })), mobileVerify: vi.fn() }))
 
 const { useUserStore } = await import('./user')
 const { default: config } = await import('@/config')

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import config from '@/config'
-import { getInfo, login, mobileVerify } from '@/api/login'
+import { getInfo, login, logout, mobileVerify } from '@/api/login'
 import type { InfoReply } from '@/api/types'
 import { getToken, removeToken, setToken } from '@/utils/auth'
 import storage, { storageKeys } from '@/utils/storage'
@@ -106,6 +106,8 @@ export const useUserStore = defineStore('user', {
     },
 
     async LogOut(): Promise<void> {
+      // the token dies on the server too; a failed call does not keep the user signed in here
+      if (getToken()) await logout().catch(() => {})
       this.SET_TOKEN('')
       this.SET_ROLES([])
       this.SET_PERMISSIONS([])
