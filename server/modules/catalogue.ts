@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import type { CameraPicture, CropRecord, DictEntry, DictType, DiseaseRecord, FarmInput, ModelField, PlantingModel, ProductionLink } from '../../src/api/types'
 import { currentUser } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
-import { params, query } from '../http'
+import { idOf, params, query } from '../http'
 import { table } from '../store'
 import { visibleFarm } from './farmData'
+import { cameras } from './deviceData'
 
 const entries = (pairs: [string, string][], listClass = 'default'): DictEntry[] => pairs.map(([dictValue, dictLabel]) => ({ dictValue, dictLabel, listClass }))
 
@@ -150,14 +151,17 @@ export default function catalogueRoutes(app: FastifyInstance) {
     const q = query(req)
     const begin = q['params[beginTime]']
     const end = q['params[endTime]']
-    return ok(
-      cameraPictures.rows.filter(
-        (p) => String(p.imageRelationId) === String(q.imageRelationId) && (!begin || p.createTime >= begin) && (!end || p.createTime <= end),
-      ),
-    )
+    // the pictures of a farm camera the user may see
+    const camera = cameras.rows.find((c) => c.id === idOf(q.imageRelationId))
+    if (!camera || !visibleFarm(currentUser(req), camera.farmId)) return ok([])
+    return ok(cameraPictures.rows.filter((p) => Number(p.imageRelationId) === camera.id && (!begin || p.createTime >= begin) && (!end || p.createTime <= end)))
   })
 
-  app.get('/business/model/allList', async () => rows(models.rows))
+  // the models of the user's farms and the shared ones
+  app.get('/business/model/allList', async (req) => {
+    const user = currentUser(req)
+    return rows(models.rows.filter((m) => m.farmId === null || visibleFarm(user, m.farmId)))
+  })
 
   app.get('/business/model/list', async (req) => {
     const q = query(req)

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { IntellectManger, IntellectTapArea, SmartDeviceEnvelope } from '@/api/types'
 import { app, serveInProcess, settle } from '../testing'
 import { tokenFor } from '../auth'
@@ -163,8 +163,8 @@ describe('terminal configuration pages', () => {
   ])('%s gets the read-write address: %s', async (_name, userId, readWrite) => {
     setToken(tokenFor(userId))
     const [row] = (await device.stageList({ deviceId: 'SF12000001' })).rows
-    expect(row.readOnlyUrl).toMatch(/^http:\/\/.+\/terminal\/SF12000001\/view\?key=/)
-    if (readWrite) expect(row.readWriteUrl).toMatch(/\/terminal\/SF12000001\/config\?key=/)
+    expect(row.readOnlyUrl).toMatch(/^http:\/\/.+\/terminal\/SF12000001\/view\?expires=\d+&sig=/)
+    if (readWrite) expect(row.readWriteUrl).toMatch(/\/terminal\/SF12000001\/config\?expires=\d+&sig=/)
     else expect(row.readWriteUrl).toBe('')
     const shown = await page(row.readOnlyUrl)
     expect(shown.statusCode).toBe(200)
@@ -180,6 +180,20 @@ describe('terminal configuration pages', () => {
     const forged = row.readOnlyUrl.replace('/view?', '/config?')
     expect((await page(forged)).statusCode).toBe(404)
     expect((await page(row.readOnlyUrl.split('?')[0])).statusCode).toBe(404)
+  })
+
+  it('an address handed out stops working after ten minutes, and its expiry cannot be moved', async () => {
+    const [row] = (await device.stageList({ deviceId: 'SF12000001' })).rows
+    expect((await page(row.readOnlyUrl.replace(/expires=\d+/, 'expires=99999999999999'))).statusCode).toBe(404)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 9 * 60 * 1000)
+      expect((await page(row.readOnlyUrl)).statusCode).toBe(200)
+      vi.setSystemTime(Date.now() + 2 * 60 * 1000)
+      expect((await page(row.readOnlyUrl)).statusCode).toBe(404)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('lists nothing for a terminal not on a farm of the user', async () => {
@@ -205,5 +219,18 @@ describe('video devices', () => {
     const clip = await app.inject({ method: 'GET', url: '/live/34020000001310000001.mp4' })
     expect(clip.headers['content-type']).toBe('video/mp4')
     expect(clip.rawPayload.length).toBeGreaterThan(1000)
+  })
+})
+
+describe("another farm's data", () => {
+  const get = (url: string, userId: number) => app.inject({ method: 'GET', url: '/prod-api' + url, headers: { authorization: 'Bearer ' + tokenFor(userId) } }).then((r) => r.json())
+
+  it.each([
+    ['live values of its devices', '/business/stl/getDeviceListData?ids=FM11000003', (r: { data: { deviceData: string }[] }) => r.data[0].deviceData, '{}'],
+    ['the pictures of its camera', '/business/camera/webList?imageRelationId=1', (r: { data: unknown[] }) => r.data.length, 0],
+    ['its planting models (the shared one stays)', '/business/model/allList', (r: { rows: { modelId: number }[] }) => r.rows.map((m) => m.modelId), [3]],
+  ])('a user without the farm reads none of %s', async (_name, url, pick, none) => {
+    expect(pick(await get(url, 1))).not.toEqual(none)
+    expect(pick(await get(url, 3))).toEqual(none)
   })
 })

@@ -1,5 +1,4 @@
 // Smart devices: their records, online state, live values, commands, and the terminal's configuration page.
-import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { TapArea } from '../../src/api/types'
 import { currentUser, type User } from '../auth'
@@ -8,13 +7,11 @@ import { body, params, query, stamp, text, type Body, type Q } from '../http'
 import { applyCommand, valuesOf } from '../simulator/devices'
 import { layers, now, plotNameOf, visibleFarm, visiblePlot } from './farmData'
 import { absoluteUrl } from './files'
+import { signatureHolds, signPath } from '../signing'
 import { KIND_OF_TYPE, LAYER_OF_TYPE, PRODUCTS, hasDeviceRight, productName, smartDevices, visibleDevice, type SmartDevice } from './deviceData'
 
 const NO_DEVICE = fail(500, '设备不存在')
 
-// the terminal pages open in a web view without the session; their addresses carry a key the server signs
-const PAGE_SECRET = randomBytes(16)
-const pageKey = (deviceId: string, mode: 'config' | 'view') => createHmac('sha256', PAGE_SECRET).update(`${deviceId}\n${mode}`).digest('hex').slice(0, 32)
 const NO_DEVICE_RIGHT = fail(403, '暂无设备操作权限')
 
 // ---- smart-device records as the wire carries them
@@ -255,12 +252,13 @@ export default function deviceRoutes(app: FastifyInstance) {
     if (!d || d.productType !== 2) return rows([])
     const id = encodeURIComponent(d.deviceId)
     // the read-write page only for users who may operate the farm's devices
-    const address = (mode: 'config' | 'view') => absoluteUrl(req, `/terminal/${id}/${mode}?key=${pageKey(d.deviceId, mode)}`)
+    const address = (mode: 'config' | 'view') => absoluteUrl(req, signPath(`/terminal/${id}/${mode}`))
     const readWriteUrl = hasDeviceRight(user, d.farmId) ? address('config') : ''
     return rows([{ deviceId: d.deviceId, readWriteUrl, readOnlyUrl: address('view') }])
   })
 
-  // the terminal's own configuration page, which a web view opens without the session
+  // the terminal's own configuration page: a web view opens it without the session, by the short-lived
+  // signed address the stage list handed out
   app.route({
     method: 'GET',
     url: '/terminal/:deviceId/:mode',
@@ -268,8 +266,8 @@ export default function deviceRoutes(app: FastifyInstance) {
       const p = params(req)
       const d = smartDevices.rows.find((x) => x.deviceId === p.deviceId && x.productType === 2)
       const mode = p.mode === 'config' || p.mode === 'view' ? p.mode : null
-      // the key is what makes a page address one the server handed out
-      if (!d || !mode || query(req).key !== pageKey(d.deviceId, mode)) return reply.code(404).type('text/plain').send('Not Found')
+      const signed = signatureHolds(`/terminal/${encodeURIComponent(p.deviceId ?? '')}/${p.mode}`, query(req))
+      if (!d || !mode || !signed) return reply.code(404).type('text/plain').send('Not Found')
       const v = valuesOf(d)
       const rowsHtml = Object.entries(v)
         .map(([k, x]) => `<tr><td>${escapeHtml(k)}</td><td>${p.mode === 'config' ? `<input value="${escapeHtml(String(x))}">` : escapeHtml(String(x))}</td></tr>`)
