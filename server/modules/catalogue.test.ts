@@ -112,14 +112,14 @@ describe('the catalogue against the stand-in server', () => {
 
 describe('account calls', () => {
   it('an SMS code signs in once, and a new number becomes an account without a password', async () => {
-    await login.getPhoneMessage('13600000000')
-    const code = lastSmsCode('13600000000')!
-    expect(await settle(login.mobileLogin({ userName: '13600000000', mobileCode: code === '1000' ? '1001' : '1000' }))).toEqual({ failed: '验证码错误或已失效' })
-    const { token } = await login.mobileLogin({ userName: '13600000000', mobileCode: code })
+    await login.getPhoneMessage('13400000000')
+    const code = lastSmsCode('13400000000')!
+    expect(await settle(login.mobileLogin({ userName: '13400000000', mobileCode: code === '1000' ? '1001' : '1000' }))).toEqual({ failed: '验证码错误或已失效' })
+    const { token } = await login.mobileLogin({ userName: '13400000000', mobileCode: code })
     setToken(token!)
     const info = await login.getInfo()
     expect(info.user?.password).toBeNull()
-    expect(await settle(login.mobileLogin({ userName: '13600000000', mobileCode: code }))).toEqual({ failed: '验证码错误或已失效' })
+    expect(await settle(login.mobileLogin({ userName: '13400000000', mobileCode: code }))).toEqual({ failed: '验证码错误或已失效' })
   })
 
   it('refuses a code to a number that is no phone number', async () => {
