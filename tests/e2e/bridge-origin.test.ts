@@ -32,6 +32,7 @@ describe('the map page takes calls only from a parent of its own origin', () => 
     ['another origin', false],
   ])('a parent page of %s framing the map page and calling renderOverlay', async (_, drawn) => {
     const p = await h.open()
+    await withoutFramingHeaders(p, h.base + '/hybrid/html/farm-index.html*')
     // any document of the server will do as the framing page; a picture runs no code of its own
     await p.goto((drawn ? h.base : other()) + '/static/images/nodata.png')
     await p.evaluate((src) => {
@@ -73,6 +74,17 @@ describe('the host takes posts only from its map frame at its own origin', () =>
     await expect.poll(log).toEqual(taken ? [{ actionCode: 0 }, { actionCode: 2 }] : [{ actionCode: 0 }])
   })
 })
+
+/** the server's own framing rules out of the way, so only the page's check is left */
+async function withoutFramingHeaders(p: PhonePage, url: string) {
+  await p.route(url, async (r) => {
+    const res = await r.fetch()
+    const headers = { ...res.headers() }
+    delete headers['content-security-policy']
+    delete headers['x-frame-options']
+    await r.fulfill({ response: res, headers })
+  })
+}
 
 async function mapFrame(p: PhonePage, path: string): Promise<Frame> {
   await expect.poll(() => p.frames().some((f) => f.url().includes(path))).toBe(true)
