@@ -409,3 +409,81 @@ describe('location', () => {
     expect(await host.page.evaluate(() => (window as unknown as { __host: { openedSettings(): string[] } }).__host.openedSettings())).toEqual(['app-permissions'])
   })
 })
+
+describe('overview map page: redraws', () => {
+  /** marks every drawn shape, label and marker picture, so a later check tells kept elements from new ones */
+  const probe = (map: Frame) =>
+    map.evaluate(() => {
+      const els = [...document.querySelectorAll('.leaflet-overlay-pane path, .map-label-text, img.overlay-marker')]
+      els.forEach((e, i) => e.setAttribute('data-probe', String(i)))
+      return els.length
+    })
+  const keptProbes = (map: Frame) => map.locator('[data-probe]').count()
+  const extra: OverlayItem = { type: 'marker', id: 300, name: '新设备', markerType: 'wind', shapeData: { location: at(0, 0), deviceId: 'D-new' } }
+
+  it('a redraw with the same items keeps every drawn element and the selection', async () => {
+    const host = await drawnSeededFarm()
+    const { map } = host
+    await label(map, '一号地').tap({ force: true })
+    await expect.poll(async () => (await host.log()).length).toBe(2)
+    const drawnCount = await probe(map)
+    // one new device in the list shows that the render ran
+    await host.render([...seededFarm, extra])
+    await expect.poll(() => markerOf(map, 'wind').count()).toBe(2)
+    expect(await keptProbes(map)).toBe(drawnCount)
+    expect(await fillOf(pathsStroked(map, '#32d74b').nth(1))).toEqual({ fill: '#32d74b', opacity: '0.3' })
+    // still selected: a tap on the map ends it
+    await host.page.touchscreen.tap(30, 780)
+    await expect.poll(async () => (await host.log()).slice(2)).toEqual([{ actionCode: -1 }])
+  })
+
+  it('a layer filter tap takes off only the kinds it hides', async () => {
+    const host = await drawnSeededFarm()
+    const { map } = host
+    const drawnCount = await probe(map)
+    // everything but greenhouses and valves
+    await host.render(seededFarm, 2047 - 2 - 32)
+    await expect.poll(() => pathsStroked(map, '#ff9f0b').count()).toBe(0)
+    await expect.poll(() => markerOf(map, 'valve').count()).toBe(0)
+    // the greenhouse's shape and label and the valve are all that went
+    expect(await keptProbes(map)).toBe(drawnCount - 3)
+    expect(await map.locator('.map-label-text').allTextContents()).toEqual(['一号地', '二号地', '三号地'])
+  })
+
+  it('an item drawn with other data is drawn anew, and its selection ends with it', async () => {
+    const host = await drawnSeededFarm()
+    const { map } = host
+    await markerOf(map, 'valve').tap()
+    await expect.poll(async () => (await host.log()).length).toBe(2)
+    await probe(map)
+    const moved = seededFarm.map((i) => (i.id === 103 ? { ...i, shapeData: { ...i.shapeData, location: at(0, -1) } } : i))
+    await host.render(moved)
+    await expect.poll(() => markerOf(map, 'valve').getAttribute('data-probe')).toBeNull()
+    expect(await markerOf(map, 'valve').evaluate((i: HTMLImageElement) => i.width)).toBe(32)
+    // nothing is selected, so a tap on the map posts nothing; the layer button's post comes next
+    await host.page.touchscreen.tap(30, 780)
+    await map.locator('#mapLayerBtn').tap()
+    await expect.poll(async () => (await host.log()).slice(2)).toEqual([{ actionCode: 2 }])
+  })
+
+  it('labels sit in one layer that is away while the zoom changes and back on their plots after it', async () => {
+    const { map } = await drawnSeededFarm()
+    expect(await map.locator('.map-label-text').evaluateAll((els) => new Set(els.map((e) => e.parentElement)).size)).toBe(1)
+    // the layer's look when the zoom animation starts
+    const during = await map.evaluate(() => {
+      type View = { getZoom(): number; setZoom(z: number, o: object): void; once(t: string, fn: () => void): void }
+      const view = (window as unknown as { Page: { map: { leaflet: View } } }).Page.map.leaflet
+      const layer = document.querySelector('.map-label-text')!.parentElement!
+      return new Promise<string>((resolve) => {
+        view.once('zoomanim', () => resolve(getComputedStyle(layer).display))
+        view.setZoom(view.getZoom() + 1, { animate: true })
+      })
+    })
+    expect(during).toBe('none')
+    await expect.poll(() => label(map, '一号地').isVisible()).toBe(true)
+    const plotBox = (await pathsStroked(map, '#32d74b').nth(1).boundingBox())!
+    const labelBox = (await label(map, '一号地').boundingBox())!
+    expect(labelBox.x + labelBox.width / 2).toBeCloseTo(plotBox.x + plotBox.width / 2 - 12, 0)
+    expect(labelBox.y).toBeCloseTo(plotBox.y + plotBox.height / 2, 0)
+  })
+})

@@ -2,9 +2,9 @@
 import './farm-index.css'
 import {
   Circle,
-  Label,
+  LabelLayer,
   MapShell,
-  Marker,
+  PointLayer,
   Polygon,
   Sector,
   bindControl,
@@ -13,6 +13,7 @@ import {
   isLngLat,
   postToHost,
   type Icon,
+  type LayerPoint,
   type LngLat,
   type ShapeOptions,
 } from '../map-kit'
@@ -35,17 +36,36 @@ function markerIcon({ picture }: DeviceKind, selected: boolean): Icon {
 
 type AreaShape = Polygon | Circle | Sector
 type Selection =
-  | { type: 'path'; ele: Element | null; shape: AreaShape; look: typeof PLOT }
-  | { type: 'marker'; ele: HTMLElement | null; marker: Marker; kind: DeviceKind }
+  | { type: 'path'; key: string; ele: Element | null; shape: AreaShape; look: typeof PLOT }
+  | { type: 'marker'; key: string; ele: HTMLElement | null; marker: LayerPoint; kind: DeviceKind }
+
+/** what one item of a render left on the map, kept while later renders bring the same item */
+interface Drawn {
+  /** type, id and shape data as drawn: an item that differs in any of them is drawn anew */
+  signature: string
+  /** takes everything of the item off the map */
+  remove(): void
+  /** an irrigation machine whose work way is still to be drawn */
+  sprinkler?: OverlayShapeData
+  /** its work way and pointer, once drawn */
+  lines?: TPolylineOverlay
+  removed?: boolean
+}
 
 const shell = new MapShell()
 const map = shell.map
 const statusBarHeight = Math.max(0, Number(shell.params.statusBarHeight) || 0)
+const labels = new LabelLayer(map, { className: 'overview-labels' })
+const points = new PointLayer(map)
 
 const farmNameWrap = document.getElementById('farmNameWrap') as HTMLElement
 let selectedOverlay: Selection | null = null
 const spurtShapeCollect = new Map<string, TPolylineOverlay>()
 let pendingSprinklers: ReturnType<typeof setTimeout> | undefined
+/** the drawn items by key */
+let drawn = new Map<string, Drawn>()
+/** what a tap on each marker posts and selects, by its picture element's point */
+const pointTaps = new WeakMap<LayerPoint, () => void>()
 
 function post(action: MapAction) {
   postToHost<'farm-index'>({ ...action })
@@ -56,12 +76,15 @@ function cancelSelectedOverlay() {
   if (!s) return
   selectedOverlay = null
   if (s.type === 'path') s.shape.setStyle(s.look.normal)
-  else s.marker.setIcon(markerIcon(s.kind, false))
+  else {
+    s.marker.setIcon(markerIcon(s.kind, false))
+    s.marker.setRaised(false)
+  }
 }
 
-function selectShape(shape: AreaShape, look: typeof PLOT, ele: Element | null, action: MapAction) {
+function selectShape(key: string, shape: AreaShape, look: typeof PLOT, ele: Element | null, action: MapAction) {
   cancelSelectedOverlay()
-  selectedOverlay = { type: 'path', ele, shape, look }
+  selectedOverlay = { type: 'path', key, ele, shape, look }
   post(action)
   shape.setStyle(look.selected)
 }
@@ -85,93 +108,152 @@ function validRing(points: unknown): points is LngLat[] {
   return readPositions(points) !== null
 }
 
-function drawFarm(item: OverlayItem) {
-  farmNameWrap.textContent = String(item.name ?? '')
+const nothing = () => {}
+
+function drawFarm(item: OverlayItem): () => void {
   const points = item.shapeData?.points
-  if (!validRing(points)) return
-  map.addOverlay(new Polygon(points, FARM_STYLE))
+  if (!validRing(points)) return nothing
+  const outline = new Polygon(points, FARM_STYLE)
+  map.addOverlay(outline)
   map.setViewport(points)
   shell.farmBounds = points.map((p) => ({ lng: p.lng, lat: p.lat }))
+  return () => map.removeOverlay(outline)
 }
 
-function drawArea(item: OverlayItem) {
+function drawArea(key: string, item: OverlayItem): () => void {
   const greenhouse = item.type === 'greenhouse'
   const look = greenhouse ? GREENHOUSE : PLOT
   const data = item.shapeData ?? {}
   const opts: ShapeOptions = { color: look.stroke, weight: 2, opacity: 1, lineStyle: 'solid', fill: true, ...look.normal }
-  const drawn = greenhouse ? (validRing(data.points) ? plotShape({ ...data, shape: SHAPE.polygon }, opts) : null) : plotShape(data, opts)
-  if (!drawn) {
+  const shaped = greenhouse ? (validRing(data.points) ? plotShape({ ...data, shape: SHAPE.polygon }, opts) : null) : plotShape(data, opts)
+  if (!shaped) {
     console.warn(`overview map: ${item.type} ${String(item.id)} has no drawable shape`)
-    return
+    return nothing
   }
-  const { shape, labelAt } = drawn
+  const { shape, labelAt } = shaped
   shape.on('click', (e) => {
     const action: MapAction = greenhouse ? { actionCode: 4, infoId: item.id } : { actionCode: 3, infoId: item.id, dripFlag: data.dripFlag }
-    selectShape(shape, look, e.target, action)
+    selectShape(key, shape, look, e.target, action)
   })
   map.addOverlay(shape)
-  addLabel(item.name, labelAt)
+  // white 10 px text with a thin outline, shifted left by half its width plus 12 px
+  const label = labels.add(String(item.name ?? ''), labelAt, { centered: true, offset: [-12, 0] })
+  return () => {
+    map.removeOverlay(shape)
+    label.remove()
+  }
 }
 
-/** white 10 px text with a thin outline, shifted left by half its width plus 12 px */
-function addLabel(name: unknown, at: LngLat) {
-  map.addOverlay(new Label(String(name ?? ''), at, { fontSize: 10, fontColor: '#fff', centered: true, offset: [-12, 0] }))
-}
-
-function drawMarker(item: OverlayItem, sprinklers: OverlayItem[]) {
+function drawMarker(key: string, item: OverlayItem, entry: Drawn): () => void {
   const kind = deviceKind(item.markerType)
   if (!kind) {
     console.warn(`overview map: unknown marker kind ${String(item.markerType)}`)
-    return
+    return nothing
   }
   const data = item.shapeData ?? {}
   // an irrigation machine on a polygon plot has no centre to stand on
-  if (!kind.placed && Number(data.shape) === SHAPE.polygon) return
+  if (!kind.placed && Number(data.shape) === SHAPE.polygon) return nothing
   const at = isLngLat(data.location) ? data.location : isLngLat(data.centerPoint) ? data.centerPoint : null
   if (!at) {
     console.warn(`overview map: marker ${String(item.id)} has no position`)
-    return
+    return nothing
   }
-  const marker = new Marker(at, { icon: markerIcon(kind, false) })
-  marker.on('click', () => {
+  const marker = points.add(markerIcon(kind, false), at)
+  pointTaps.set(marker, () => {
     cancelSelectedOverlay()
-    selectedOverlay = { type: 'marker', ele: marker.getElement(), marker, kind }
+    selectedOverlay = { type: 'marker', key, ele: marker.el, marker, kind }
     post({ actionCode: kind.actionCode, infoId: item.id, infoName: item.name, deviceId: data.deviceId, productId: data.productId })
     marker.setIcon(markerIcon(kind, true))
+    marker.setRaised(true)
   })
-  map.addOverlay(marker)
-  if (kind.markerType === 'spurt' && hasSprinklerShape(data)) sprinklers.push(item)
+  if (kind.markerType === 'spurt' && hasSprinklerShape(data)) entry.sprinkler = data
+  return () => {
+    marker.remove()
+    if (entry.lines) {
+      const id = String(data.deviceId)
+      if (spurtShapeCollect.get(id) === entry.lines) spurtShapeCollect.delete(id)
+      entry.lines.remove()
+    }
+  }
 }
 
+points.onPointTap((p) => pointTaps.get(p)?.())
+
+function draw(key: string, item: OverlayItem, signature: string): Drawn {
+  const entry: Drawn = { signature, remove: nothing }
+  if (item.type === 'farm') entry.remove = drawFarm(item)
+  else if (item.type === 'plot' || item.type === 'greenhouse') entry.remove = drawArea(key, item)
+  else entry.remove = drawMarker(key, item, entry)
+  return entry
+}
+
+/**
+ * Draws the items. Each is known by its type and id; one that an earlier render drew with the same name
+ * and shape data stays as it is (selected too, when it was), the others are drawn, and what the list no
+ * longer holds is taken off. A layer filter tap touches only the kinds it toggles; an unchanged reload
+ * touches nothing.
+ */
 function renderOverlay(items: unknown) {
   if (!Array.isArray(items)) {
     console.warn('overview map: renderOverlay expects a list')
     return
   }
-  // a render replaces everything of the one before, its pending work ways and farm name included
-  clearTimeout(pendingSprinklers)
-  selectedOverlay = null
-  spurtShapeCollect.clear()
-  farmNameWrap.textContent = ''
-  map.clearOverlays()
-  shell.restoreLocationMarker()
-
-  const sprinklers: OverlayItem[] = []
+  const next = new Map<string, Drawn>()
+  const seen = new Map<string, number>()
+  let farmName = ''
   for (const raw of items as OverlayItem[]) {
     if (!raw || typeof raw !== 'object') continue
-    if (raw.type === 'farm') drawFarm(raw)
-    else if (raw.type === 'plot' || raw.type === 'greenhouse') drawArea(raw)
-    else drawMarker(raw, sprinklers)
+    const base = `${String(raw.type)}:${String(raw.id)}`
+    // the same item twice in a list is drawn twice
+    const n = seen.get(base) ?? 0
+    seen.set(base, n + 1)
+    const key = n ? `${base}#${n}` : base
+    if (raw.type === 'farm') farmName = String(raw.name ?? '')
+    const signature = JSON.stringify([raw.name, raw.markerType, raw.shapeData])
+    const old = drawn.get(key)
+    if (old && old.signature === signature) {
+      next.set(key, old)
+      drawn.delete(key)
+      continue
+    }
+    if (old) {
+      dropSelectionOf(key)
+      takeOff(old)
+      drawn.delete(key)
+    }
+    next.set(key, draw(key, raw, signature))
   }
-  // the lines are computed in the pixel plane of the view that the render settled on
-  if (sprinklers.length) {
-    pendingSprinklers = setTimeout(() => {
-      for (const item of sprinklers) {
-        const key = String(item.shapeData.deviceId)
-        spurtShapeCollect.set(key, new TPolylineOverlay(map, item.shapeData))
-      }
-    }, SPRINKLER_DELAY_MS)
+  for (const [key, old] of drawn) {
+    dropSelectionOf(key)
+    takeOff(old)
   }
+  drawn = next
+  // no other farm's name stays over a farm without one
+  if (farmNameWrap.textContent !== farmName) farmNameWrap.textContent = farmName
+  scheduleSprinklers()
+}
+
+function takeOff(entry: Drawn) {
+  entry.removed = true
+  entry.remove()
+}
+
+function dropSelectionOf(key: string) {
+  if (selectedOverlay?.key === key) selectedOverlay = null
+}
+
+// the lines are computed in the pixel plane of the view that the render settled on
+function scheduleSprinklers() {
+  clearTimeout(pendingSprinklers)
+  const waiting = [...drawn.values()].filter((e) => e.sprinkler && !e.lines)
+  if (!waiting.length) return
+  pendingSprinklers = setTimeout(() => {
+    for (const entry of waiting) {
+      if (entry.removed || entry.lines || !entry.sprinkler) continue
+      entry.lines = new TPolylineOverlay(map, entry.sprinkler)
+      spurtShapeCollect.set(String(entry.sprinkler.deviceId), entry.lines)
+    }
+  }, SPRINKLER_DELAY_MS)
 }
 
 function setSprinklerAngle(deviceId: unknown, degrees: unknown) {

@@ -52,6 +52,11 @@ export class TPolylineOverlay {
     return [this.center, this.map.layerPointToLngLat({ x: c.x + r * Math.cos(t), y: c.y + r * Math.sin(t) })]
   }
 
+  remove() {
+    this.map.removeOverlay(this.workway)
+    this.map.removeOverlay(this.pointer)
+  }
+
   setAngle(heading: number) {
     this.map.removeOverlay(this.pointer)
     this.pointer = new Polyline(this.line(heading), POINTER)

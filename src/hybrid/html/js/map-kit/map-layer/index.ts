@@ -10,3 +10,5 @@ export { EDIT_HANDLE_CLASS, MIDPOINT_HANDLE_CLASS, VERTEX_HANDLE_CLASS, isEditHa
 export { Circle, Polygon, Polyline, Sector, sectorRing } from './shapes'
 export { Marker, type MarkerOptions } from './marker'
 export { Label, type LabelOptions } from './label'
+export { LabelLayer, type LayerLabel, type LayerLabelOptions } from './label-layer'
+export { PointLayer, type LayerPoint } from './point-layer'
