@@ -7,10 +7,20 @@
 import type { Component } from 'vue'
 import ModalFarmList from './modal-farm-list/modal-farm-list.vue'
 import ModalMapLayer from './modal-map-layer/modal-map-layer.vue'
+import ModalPlotInfo from './modal-plot-info/modal-plot-info.vue'
+import ModalGreenhouse from './modal-greenhouse/modal-greenhouse.vue'
+import ModalVideo from './modal-video/modal-video.vue'
+import ModalTerminal from './modal-terminal/modal-terminal.vue'
+import ModalCamera from './modal-camera/modal-camera.vue'
 
 export type SheetTable = Partial<Record<number, Component>>
 
 export const sheets: SheetTable = {
   1: ModalFarmList,
   2: ModalMapLayer,
+  3: ModalPlotInfo,
+  4: ModalGreenhouse,
+  5: ModalVideo,
+  6: ModalTerminal,
+  7: ModalCamera,
 }

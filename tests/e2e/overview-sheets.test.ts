@@ -1,0 +1,259 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Frame, Locator } from 'playwright-core'
+import { startHarness, shown, waitForRoute, type Harness, type PhonePage } from './harness'
+
+const shots = fileURLToPath(new URL('../../test-results/overview-sheets', import.meta.url))
+const clip = readFileSync(fileURLToPath(new URL('../../server/fixtures/tutorial.mp4', import.meta.url)))
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness()
+  mkdirSync(shots, { recursive: true })
+})
+afterAll(async () => {
+  await h?.close()
+})
+beforeEach(async () => {
+  await h.reset()
+})
+
+interface Overview {
+  page: PhonePage
+  map: Frame
+}
+
+async function openOverview(userId = 1): Promise<Overview> {
+  // the signed-in user as sign-in stores it: the overview compares it with the farm's owner
+  const page = await h.open({ token: userId, storage: { storage_data: { vk_user_id: userId } } })
+  await page.goto(h.base + '/#/pages/index')
+  await shown(page).frameLocator('iframe.map-frame').locator('.leaflet-overlay-pane path').first().waitFor()
+  const map = page.frames().find((f) => f.url().includes('/hybrid/html/farm-index'))!
+  // the markers are drawn with the areas; wait until the last kind is there
+  await map.locator('img.overlay-video').waitFor()
+  return { page, map }
+}
+
+/** taps a point of an overlay that nothing covers, neither on the map page nor over its frame */
+async function tapOverlay(o: Overview, target: Locator) {
+  const frameBox = (await o.page.locator('iframe.map-frame:visible').boundingBox())!
+  const inFrame = await target.evaluate((el) => {
+    const b = el.getBoundingClientRect()
+    const points: { x: number; y: number }[] = []
+    for (let i = 0; i <= 24; i++)
+      for (let j = 0; j <= 24; j++) {
+        const x = b.left + (b.width * j) / 24
+        const y = b.top + (b.height * i) / 24
+        if (document.elementFromPoint(x, y) === el) points.push({ x, y })
+      }
+    return points
+  })
+  const free = await o.page.evaluate(
+    ({ points, fx, fy }) => points.find((q) => document.elementFromPoint(fx + q.x, fy + q.y)?.classList.contains('map-frame')) ?? null,
+    { points: inFrame, fx: frameBox.x, fy: frameBox.y },
+  )
+  expect(free, 'a point of the overlay that nothing covers').not.toBeNull()
+  await o.page.touchscreen.tap(frameBox.x + free!.x, frameBox.y + free!.y)
+}
+
+/** a picture once the popups have finished sliding in */
+async function shot(p: PhonePage, name: string) {
+  await p.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+  await p.screenshot({ path: `${shots}/${name}.png` })
+}
+
+const plotPath = (o: Overview, index: number) => o.map.locator('.leaflet-overlay-pane path[stroke="#32d74b"]').nth(index)
+const greenhousePath = (o: Overview) => o.map.locator('.leaflet-overlay-pane path[stroke="#ff9f0b"]').first()
+const marker = (o: Overview, kind: string) => o.map.locator(`img.overlay-${kind}`).first()
+const sheet = (p: PhonePage) => p.locator('.map-sheet:visible')
+const menu = (p: PhonePage) => p.locator('.operate-menu')
+const calls = async (method: string, path: string | RegExp) =>
+  (await h.log()).filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)))
+
+async function tapPlot(o: Overview, index: number, name: string) {
+  // path 0 is the farm outline
+  await tapOverlay(o, plotPath(o, index + 1))
+  await expect.poll(() => sheet(o.page).locator('.sheet-header__name').textContent()).toBe(name)
+}
+
+describe('plot sheet', () => {
+  it('shows the tapped plot; ends its planting with a unit, then starts a new batch without its zero figures', async () => {
+    const o = await openOverview()
+    const p = o.page
+    await tapPlot(o, 0, '1号地块')
+    const s = sheet(p)
+    await expect.poll(() => s.locator('.modal-plot-info__line').textContent()).toMatch(/^[\d.]+亩\u00a0{4}ID: 1$/)
+    await expect.poll(() => s.locator('[role="tab"]').allTextContents()).toEqual(['种植批次详情', '轮灌方案', '肥料参数'])
+    expect(await s.locator('.sheet-header__status').textContent()).toBe('种植中')
+    expect(await s.locator('[data-field="crop"]').textContent()).toBe('玉米')
+    expect(await s.locator('[data-field="plantingDensity"] input').inputValue()).toBe('4500')
+    await shot(p, 'plot-sheet')
+
+    // end planting: 产量统计 with the unit dictionary
+    await s.locator('.sheet-header__icon[alt="操作"]').click()
+    expect(await menu(p).locator('.operate-menu__item').allTextContents()).toEqual(['结束种植', '编辑位置'])
+    await menu(p).getByText('结束种植').click()
+    const stop = p.locator('.dialog-stop-plan')
+    await stop.getByText('产量统计').waitFor()
+    await expect.poll(() => stop.locator('.dialog-stop-plan__unit').textContent()).toBe('公斤')
+    await stop.getByText('确定').click()
+    await p.getByText('请输入产量').waitFor()
+    await stop.locator('input').fill('1200.5')
+    await stop.locator('.dialog-stop-plan__unit').click()
+    await p.locator('.van-picker-column__item', { hasText: '吨' }).click()
+    await p.locator('.van-picker__confirm').click()
+    await expect.poll(() => stop.locator('.dialog-stop-plan__unit').textContent()).toBe('吨')
+    await stop.getByText('确定').click()
+    await p.getByText('数据保存成功').waitFor()
+    expect((await calls('POST', '/business/trace/stopBatch')).map((r) => r.body)).toEqual([{ plotId: 1, amount: 1200.5, unit: '吨' }])
+    // idle again: one tab, "空闲中"
+    await expect.poll(() => s.locator('.sheet-header__status').textContent()).toBe('空闲中')
+    expect(await s.locator('[role="tab"]').count()).toBe(1)
+
+    // start planting with a crop, a model and figures, some of them 0
+    await s.locator('.sheet-header__icon[alt="操作"]').click()
+    await menu(p).getByText('开始种植').click()
+    await expect.poll(() => s.locator('[data-field="crop"]').textContent()).toBe('请选择')
+    await s.getByText('保存').click()
+    await p.getByText('请选择种植作物').waitFor()
+    await s.locator('[data-field="crop"]').click()
+    const crops = p.locator('.dialog-select:visible')
+    await crops.getByText('选择种植作物').waitFor()
+    await crops.locator('.dialog-select__option').first().click()
+    const cropName = await crops.locator('.dialog-select__option').first().textContent()
+    await crops.getByText('确定').click()
+    await s.locator('[data-field="model"]').click()
+    const models = p.locator('.dialog-select:visible')
+    await models.getByText('选择种植模型').waitFor()
+    await models.locator('.dialog-select__option').first().click()
+    await models.getByText('确定').click()
+    await s.locator('[data-field="preGrowthStage"] input').fill('120')
+    await s.locator('[data-field="preTotalAmount"] input').fill('0')
+    await s.locator('[data-field="plantingDensity"] input').fill('4500.5')
+    await s.locator('[data-field="dripDistance"] input').fill('0.00')
+    await s.locator('[data-field="cropRowDistance"] input').fill('0.6')
+    await shot(p, 'start-form')
+    await s.getByText('保存').click()
+    await p.getByText('数据保存成功').waitFor()
+    const [start] = await calls('POST', '/business/batch')
+    expect(start.body).toEqual({ plotId: 1, cropId: expect.any(Number), modelId: expect.any(Number), preGrowthStage: 120, plantingDensity: 4500.5, cropRowDistance: 0.6 })
+    await expect.poll(() => s.locator('.sheet-header__status').textContent()).toBe('种植中')
+    expect(await s.locator('[data-field="crop"]').textContent()).toBe(cropName?.trim())
+    expect(p.errors).toEqual([])
+  })
+
+  it('drops the reply of an earlier tap, and a failed load offers no planting on the plot shown', async () => {
+    const o = await openOverview()
+    const p = o.page
+    await h.fail({ method: 'GET', path: '/business/plotInfo/2', delay: 1500, times: 1 })
+    const slowReply = p.waitForResponse((r) => r.url().includes('/business/plotInfo/2'))
+    await tapOverlay(o, plotPath(o, 2))
+    await tapPlot(o, 0, '1号地块')
+    await slowReply
+    // give the late reply its chance to be applied
+    await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(await sheet(p).locator('.sheet-header__name').textContent()).toBe('1号地块')
+    expect(await sheet(p).locator('.modal-plot-info__line').textContent()).toContain('ID: 1')
+    expect(await sheet(p).locator('[role="tab"]').count()).toBe(3)
+
+    // the drip plot's sheet covers the map: close it, then a load of plot 1 fails
+    await sheet(p).locator('.sheet-header__icon[alt="关闭"]').click()
+    await expect.poll(() => sheet(p).count()).toBe(0)
+    await h.fail({ method: 'GET', path: '/business/plotInfo/1', code: 500, msg: '服务繁忙', times: 1 })
+    await tapOverlay(o, plotPath(o, 1))
+    await p.getByText('服务繁忙').waitFor()
+    expect(await sheet(p).locator('.sheet-header__name').textContent()).toBe('')
+    expect(await sheet(p).locator('.sheet-header__status').count()).toBe(0)
+    await sheet(p).locator('.sheet-header__icon[alt="操作"]').click()
+    await menu(p).getByText('结束种植').or(menu(p).getByText('开始种植')).click()
+    expect(await p.locator('.dialog-stop-plan:visible').count()).toBe(0)
+    expect(await sheet(p).getByText('保存').count()).toBe(0)
+    expect(await calls('POST', /^\/business\/(batch|trace\/stopBatch)$/)).toEqual([])
+  })
+})
+
+describe('greenhouse sheet', () => {
+  it('shows the type and size of the tapped greenhouse', async () => {
+    const o = await openOverview()
+    await tapOverlay(o, greenhousePath(o))
+    const s = sheet(o.page)
+    await expect.poll(() => s.locator('.sheet-header__name').textContent()).toBe('1号温室')
+    expect(await s.locator('.modal-greenhouse__line').textContent()).toMatch(/长度: 60米\u00a0{4}宽度: 8米\u00a0{4}ID: 3/)
+    expect(await s.locator('.modal-greenhouse__type').textContent()).toBe('温室类型冷棚')
+    expect(await s.locator('.sheet-header__status').textContent()).toBe('空闲中')
+    await shot(o.page, 'greenhouse')
+  })
+})
+
+describe('device info sheets', () => {
+  it('a video marker leads to the live video page: chips, the https stream playing, a PTZ tap and its stop', async () => {
+    const o = await openOverview()
+    const p = o.page
+    // the player page plays the stream over https; the clip stands in for the stream server
+    await p.ctx.route(/^https:\/\/127\.0\.0\.1:\d+\/live\//, (route) => route.fulfill({ status: 200, contentType: 'video/mp4', body: clip }))
+    await tapOverlay(o, marker(o, 'video'))
+    const s = sheet(p)
+    await expect.poll(() => s.locator('.sheet-header__name').textContent()).toBe('大门监控')
+    await expect.poll(() => s.locator('.device-sheet__badge').textContent()).toBe('设备在线')
+    await shot(p, 'video-sheet')
+    await s.getByText('查看监控').click()
+    await waitForRoute(p, '/pages_farm/pages/video/view')
+    const page = shown(p)
+    await expect.poll(() => page.locator('.video-view__chip').allTextContents()).toEqual(['通道1', '通道2', '通道3'])
+    expect(await page.locator('.video-view__chip.is-current').textContent()).toBe('通道1')
+    const src = await page.locator('iframe.video-view__frame').getAttribute('src')
+    const played = new URL(src!).searchParams.get('url')
+    expect(played).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/live\/34020000001310000001\.mp4$/)
+    const player = page.frameLocator('iframe.video-view__frame')
+    await expect.poll(() => player.locator('#player').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2)
+    expect(await player.locator('#address').textContent()).toBe(played)
+    await shot(p, 'live-video')
+
+    await page.locator('[data-ptz="left"]').tap()
+    await expect.poll(async () => (await calls('GET', /ptzControl/)).map((r) => r.path)).toEqual([
+      '/business/mangerMonitor/ptzControl/34020000001310000001/left/17',
+      '/business/mangerMonitor/ptzControl/34020000001310000001/stop/17',
+    ])
+    // another chip plays its own channel
+    await page.locator('.video-view__chip', { hasText: '通道3' }).click()
+    await expect.poll(async () => new URL((await page.locator('iframe.video-view__frame').getAttribute('src'))!).searchParams.get('url')).toMatch(/34020000001310000005\.mp4$/)
+    // the harness seeds storage in every frame, which a sandboxed frame refuses
+    expect(p.errors.filter((e) => !e.includes("lacks the 'allow-same-origin' flag"))).toEqual([])
+  })
+
+  it.each([
+    ['the owner gets the read-write page', 1, '可读写'],
+    ['a member without the device right gets the read-only page', 4, '只读'],
+  ])('%s', async (_name, userId, mode) => {
+    const o = await openOverview(userId)
+    const p = o.page
+    await tapOverlay(o, marker(o, 'terminal'))
+    await expect.poll(() => sheet(p).locator('.sheet-header__name').textContent()).toBe('1号水肥机')
+    await sheet(p).getByText('设备控制').click()
+    await waitForRoute(p, '/pages/stage')
+    const frame = shown(p).locator('iframe.stage-page__frame')
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms')
+    expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer')
+    const stage = shown(p).frameLocator('iframe.stage-page__frame')
+    await expect.poll(() => stage.locator('.mode').textContent()).toBe(mode)
+    await shot(p, `stage-${userId}`)
+  })
+
+  it('a forged configuration address shows nothing and runs nothing', async () => {
+    const p = await h.open({ token: 1 })
+    const dialogs: string[] = []
+    p.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+    for (const forged of ['javascript:alert(document.domain)', 'data:text/html,<script>alert(1)</script>', '/prod-api/terminal/SF12000001/config']) {
+      await p.goto(h.base + '/#/pages/stage?url=' + encodeURIComponent(forged))
+      await waitForRoute(p, '/pages/stage')
+      expect(await shown(p).locator('iframe').count()).toBe(0)
+    }
+    expect(dialogs).toEqual([])
+    expect(p.errors).toEqual([])
+  })
+})
