@@ -2,6 +2,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { userOf } from './auth'
+import { BODIES, NO_JSON_BODY } from './bodies'
+import { messageAt, type Schema } from './schema'
 import { fail } from './envelope'
 import { modules } from './modules'
 import { registerSitePages } from './site'
@@ -12,7 +14,28 @@ import './aiSocket'
 export const API_ROOT = '/prod-api'
 
 // calls that go without the session token (the public trace page among them)
-const OPEN_PATHS = [/^\/login$/, /^\/logout$/, /^\/mobile\/login$/, /^\/sms\//, /^\/system\/user\/forgotPwd$/, /^\/business\/agreement\/list$/, /^\/profile\//, /^\/business\/trace\/getTraceInfo\//]
+const OPEN_PATHS = [/^\/__test\//, /^\/terminal\//, /^\/login$/, /^\/logout$/, /^\/mobile\/login$/, /^\/sms\//, /^\/system\/user\/forgotPwd$/, /^\/business\/agreement\/list$/, /^\/profile\//, /^\/business\/trace\/getTraceInfo\//]
+
+/** POST and PUT routes below the root that came without a body schema; the server's test keeps this empty */
+export const routesWithoutBodySchema = new Set<string>()
+
+type RouteError = { validation?: { instancePath?: string; schemaPath?: string; params?: { missingProperty?: string } }[]; statusCode?: number; code?: string; message?: string }
+
+// A validation error says the text of the field's schema, or names the first field it met; the reply is the
+// envelope, as every refusal is.
+function refusal(err: RouteError, bodySchema: Schema | undefined) {
+  if (err.validation) {
+    const first = err.validation[0]
+    const missing = first?.params?.missingProperty
+    const said = first?.schemaPath ? messageAt(bodySchema, first.schemaPath, missing) : undefined
+    if (said) return fail(500, said)
+    const field = [first?.instancePath?.replace(/^\//, '').replace(/\//g, '.'), missing].filter(Boolean).join('.')
+    return fail(500, field ? `请求参数不正确：${field}` : '请求参数不正确')
+  }
+  if (err.statusCode === 413) return fail(500, '请求内容过大')
+  if (err.statusCode === 415 || err.code?.startsWith('FST_ERR_CTP_')) return fail(500, '请求格式不正确')
+  return fail(500, err.message || '服务器错误')
+}
 
 export interface ServerOptions {
   distDir?: string
@@ -23,11 +46,22 @@ export interface ServerOptions {
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const hooks = opts.testHooks === true
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
+  // bodies are checked as sent: no coercion of "0x65" or [101] into a number; files go by multipart, not JSON
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024, ajv: { customOptions: { coerceTypes: false } } })
 
   await app.register(
     async (api) => {
-      api.addHook('preHandler', async (req, reply) => {
+      api.addHook('onRoute', (route) => {
+        for (const method of [route.method].flat()) {
+          if (method !== 'POST' && method !== 'PUT') continue
+          const key = `${method} ${route.routePath}`
+          if (route.schema?.body || NO_JSON_BODY.has(key) || route.routePath.startsWith('/__test/')) continue
+          if (BODIES[key]) route.schema = { ...route.schema, body: BODIES[key] }
+          else routesWithoutBodySchema.add(key)
+        }
+      })
+      // before the body is validated: a call without a session is refused as such, whatever it sends
+      api.addHook('preValidation', async (req, reply) => {
         const path = req.url.slice(API_ROOT.length).split('?')[0]
         if (hooks && (await scriptedFailure(req, reply, path))) return reply
         if (OPEN_PATHS.some((re) => re.test(path))) return
@@ -35,9 +69,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       })
       for (const m of modules) m(api)
       if (hooks) socketTestHooks(api)
-      api.setErrorHandler((err, _req, reply) => {
-        app.log.error(err)
-        reply.send(fail(500, (err instanceof Error && err.message) || '服务器错误'))
+      api.setErrorHandler((err, req, reply) => {
+        const e = err as RouteError
+        if (!e.validation) app.log.error(err)
+        reply.code(200).send(refusal(e, req.routeOptions.schema?.body as Schema | undefined))
       })
     },
     { prefix: API_ROOT },

@@ -25,6 +25,22 @@ function validName(v: unknown): v is string {
   return typeof v === 'string' && v.trim() !== '' && v.length <= 30
 }
 
+const MAX_POINTS = 10_000
+const isPoint = (v: unknown) => {
+  const p = v as { lng?: unknown; lat?: unknown } | null
+  return !!p && typeof p.lng === 'number' && typeof p.lat === 'number' && Math.abs(p.lng) <= 180 && Math.abs(p.lat) <= 90
+}
+
+/** a layer's configuration is an object whose positions are numbers on the globe; the map pages draw it as stored */
+function layerConfigHolds(v: unknown): boolean {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return false
+  const c = v as { points?: unknown; centerPoint?: unknown; location?: unknown; radius?: unknown }
+  if (c.points !== undefined && !(Array.isArray(c.points) && c.points.length <= MAX_POINTS && c.points.every(isPoint))) return false
+  for (const k of ['centerPoint', 'location'] as const) if (c[k] !== undefined && c[k] !== null && !isPoint(c[k])) return false
+  if (c.radius !== undefined && !(typeof c.radius === 'number' && Number.isFinite(c.radius) && c.radius >= 0)) return false
+  return true
+}
+
 export default function farmRoutes(app: FastifyInstance) {
   app.get('/business/farmInfo/allList', async (req) => rows(farmsOf(currentUser(req))))
 
@@ -115,11 +131,13 @@ export default function farmRoutes(app: FastifyInstance) {
     const layerType = Number(body.layerType)
     if (!Number.isInteger(layerType) || layerType < 0 || layerType > 13) return fail(500, '图层类型不正确')
     if (typeof body.layerConfig !== 'string') return fail(500, '图层配置不能为空')
+    let config: unknown
     try {
-      JSON.parse(body.layerConfig)
+      config = JSON.parse(body.layerConfig)
     } catch {
       return fail(500, '图层配置不是有效的JSON')
     }
+    if (!layerConfigHolds(config)) return fail(500, '图层配置不正确')
     if (body.plotId != null && !visiblePlot(user, body.plotId)) return fail(500, '地块不存在')
     const record = {
       farmId: Number(body.farmId),

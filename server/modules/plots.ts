@@ -4,6 +4,7 @@ import type { GrowBatch } from '../../src/api/types'
 import { currentUser } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
 import { params, query } from '../http'
+import { id } from '../schema'
 import { crops, models } from './catalogue'
 import { dropIrrigationOf } from './irrigation'
 import { batches, hasBaseRight, layers, now, plotView, plots, visibleFarm, visiblePlot, type Plot } from './farmData'
@@ -11,7 +12,6 @@ import { batches, hasBaseRight, layers, now, plotView, plots, visibleFarm, visib
 const NO_PLOT = fail(500, '地块不存在')
 const NO_RIGHT = fail(403, '暂无农场操作权限')
 
-const id = { type: 'integer', minimum: 1 } as const
 const figure = (integer: number) => ({ type: 'number', exclusiveMinimum: 0, maximum: 10 ** integer - 0.01 })
 // the figures a batch may start with, each left out when not given
 const START_BODY = {
