@@ -1,0 +1,147 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest'
+import { app, serveInProcess } from './testing'
+import { tokenFor } from './auth'
+import { farmMembers } from './modules/farmData'
+import { smartDevices } from './modules/deviceData'
+import { frameOf } from './simulator/devices'
+
+// every table the server makes, so a refused call can be shown to have changed none of them
+const tables = vi.hoisted(() => [] as { rows: unknown }[])
+vi.mock('./store', async (orig) => {
+  const real = await orig<typeof import('./store')>()
+  return {
+    ...real,
+    table: (...a: Parameters<typeof real.table>) => {
+      const t = real.table(...a)
+      tables.push(t)
+      return t
+    },
+  }
+})
+
+
+serveInProcess()
+
+/** who may: the farm's owner only; a member with the base or the device right; any member */
+type Right = 'owner' | 'base' | 'device' | 'member'
+type Method = 'POST' | 'PUT' | 'DELETE'
+interface Row {
+  name: string
+  method: Method
+  url: string
+  body?: object
+  right: Right
+}
+const row = (name: string, method: Method, url: string, right: Right, body?: object): Row => ({ name, method, url, body, right })
+
+const shape = JSON.stringify({ points: [{ lng: 1, lat: 1 }, { lng: 2, lat: 1 }, { lng: 2, lat: 2 }] })
+const valve = (deviceId: string, id?: number) => ({
+  productType: 0,
+  deviceId,
+  vkDeviceIntellectTapAreaVo: { id, areaVoList: [{ pointId: '24', pointArea: 1, pointPressure: 0.3 }], farmId: 1, plotId: 1, productId: 10, deviceId, pointName: '9', productType: 0 },
+})
+const group = { plotId: 1, waterPumpPress: 0.3, startTime: '2030-01-01 08:00:00', endTime: '2030-01-01 09:00:00', tapList: [{ productId: 11, deviceId: 'FM11000003', deviceName: '3', pointId: '20', pointName: 'A' }] }
+const plan = { plotId: 1, fertilizerGroupName: '方案', irrigationId: 1, groupIds: [1], vkIrrigationGroupParams: [] }
+const machine = { farmId: 1, name: '旋耕机', accountType: 1, price: 10, total: 1, unit: '亩' }
+const record = { farmId: 1, plotId: 1, linkId: 1, vkGrowBatchRecordModel: [] }
+
+// every write and delete on a farm's data (farm 1 of user 1; plots 1 and 2 are planting, plot 3 is not)
+const rows: Row[] = [
+  row('renames the farm', 'PUT', '/business/farmInfo', 'owner', { farmId: 1, farmName: '新名字' }),
+  row('deletes the farm', 'DELETE', '/business/farmInfo/1', 'owner'),
+  row('sets the farm area', 'PUT', '/business/farmInfo/updateInfoFarmArea', 'owner', { farmId: 1, farmArea: 3 }),
+  row('writes the farm outline', 'POST', '/business/infoLayer/edit', 'owner', { farmId: 1, id: 1, layerName: '演示农场', layerType: 0, layerConfig: shape }),
+  row('writes a plot layer', 'POST', '/business/infoLayer/edit', 'member', { farmId: 1, id: 2, plotId: 1, layerName: '1号地块', layerType: 1, layerConfig: shape }),
+  row('adds a plot', 'POST', '/business/plotInfo/', 'member', { farmId: 1, plotName: '新地块', shape: 2, area: 1 }),
+  row('edits a plot', 'PUT', '/business/plotInfo', 'member', { plotId: 1, plotName: '改名' }),
+  row('deletes a plot', 'DELETE', '/business/plotInfo/3', 'member'),
+  row('starts planting', 'POST', '/business/batch', 'base', { plotId: 3, cropId: 1, modelId: 1 }),
+  row('ends planting', 'POST', '/business/trace/stopBatch', 'base', { plotId: 1, amount: 1, unit: '公斤' }),
+  row('saves a rotation group', 'POST', '/business/vkIrrigationGroupTask/save', 'base', group),
+  row('deletes a rotation group', 'POST', '/business/vkIrrigationGroupTask/remove', 'base', { groupId: 1 }),
+  row('switches the rotation on', 'POST', '/business/irrigationInfo/modifyEnableStatus', 'device', { id: 1, irrigationModel: 1 }),
+  row('adds a fertiliser plan', 'POST', '/business/fertilizerGroup/add', 'member', plan),
+  row('edits a fertiliser plan', 'POST', '/business/fertilizerGroup/edit', 'member', { ...plan, fertilizerGroupId: 1 }),
+  row('deletes a fertiliser plan', 'POST', '/business/fertilizerGroup/remove', 'member', { fertilizerGroupId: 1 }),
+  row('registers a device', 'POST', '/business/mangerIntellect', 'member', valve('FM10009999')),
+  row('edits a device', 'PUT', '/business/mangerIntellect', 'member', valve('FM10000001', 1)),
+  row('deletes a device', 'DELETE', '/business/mangerIntellect?deviceId=FM10000002&productType=0', 'member'),
+  row('deletes a device (closing slash)', 'DELETE', '/business/mangerIntellect/?deviceId=FM10000002&productType=0', 'member'),
+  row('commands a device', 'POST', '/business/stl/sendDeviceCmd', 'device', { deviceId: 'FM11000003', dataMap: { '32': '10' } }),
+  row('edits an irrigation machine', 'PUT', '/business/config', 'member', { id: 7, workChannelAngle: 45 }),
+  row('deletes an irrigation machine', 'DELETE', '/business/config/7', 'member'),
+  row('registers a farm camera', 'POST', '/business/manger', 'member', { farmId: 1, cameraId: 'NQ2024009999', cameraName: '新相机' }),
+  row('renames a farm camera', 'PUT', '/business/manger', 'member', { id: 1, cameraName: '改名' }),
+  row('deletes a farm camera', 'DELETE', '/business/manger/1', 'member'),
+  row('registers a video device', 'POST', '/business/mangerMonitor', 'member', { farmId: 1, deviceId: '34020000001320009999', deviceName: '新监控' }),
+  row('renames a video device', 'PUT', '/business/mangerMonitor', 'member', { id: 1, deviceName: '改名' }),
+  row('deletes a video device', 'DELETE', '/business/mangerMonitor/1', 'member'),
+  row('adds a machine', 'POST', '/business/machine', 'member', machine),
+  row('edits a machine', 'PUT', '/business/machine', 'member', { ...machine, id: 1 }),
+  row('deletes a machine', 'DELETE', '/business/machine/1', 'member'),
+  row('adds a farm input', 'POST', '/business/resources', 'member', { farmId: 1, type: 3, name: '新肥' }),
+  row('edits a farm input', 'PUT', '/business/resources', 'member', { id: 1, name: '改名' }),
+  row('deletes a farm input', 'DELETE', '/business/resources/1', 'member'),
+  row('adds a farm-work record', 'POST', '/business/record', 'member', record),
+  row('edits a farm-work record', 'PUT', '/business/record', 'member', { ...record, recordId: 1 }),
+  row('deletes a farm-work record', 'DELETE', '/business/record/1', 'member'),
+  row('adds a patrol', 'POST', '/business/check', 'member', { farmId: 1, title: '巡田' }),
+  row('edits a patrol', 'PUT', '/business/check', 'member', { id: 1, farmId: 1, title: '改' }),
+  row('deletes a patrol', 'DELETE', '/business/check/1', 'member'),
+  row('edits a trace', 'PUT', '/business/trace/generate', 'member', { id: 1, farmId: 1, plotId: 1, growBatchId: 1, products: '番茄' }),
+  row('deletes a trace', 'DELETE', '/business/trace/1', 'member'),
+]
+
+const NONE = { devicePermission: 0, monitorPermission: 0, basePermission: 0 }
+const ALL = { devicePermission: 1, monitorPermission: 1, basePermission: 1 }
+const only = (right: Right) => (right === 'base' ? { ...NONE, basePermission: 1 } : right === 'device' ? { ...NONE, devicePermission: 1 } : NONE)
+const allBut = (right: Right) => (right === 'base' ? { ...ALL, basePermission: 0 } : right === 'device' ? { ...ALL, devicePermission: 0 } : ALL)
+
+/** user 2 holds no farm of its own; here it becomes a member of farm 1 with the given rights */
+const STRANGER = 3
+const MEMBER = 2
+function asMember(rights: typeof NONE) {
+  farmMembers.rows.push({ id: 900, farmId: 1, userId: MEMBER, roleId: 2, ...rights })
+  return MEMBER
+}
+
+interface Case {
+  who: string
+  user: () => number
+  allowed: boolean
+}
+function casesOf(r: Row): Case[] {
+  const out: Case[] = [{ who: 'the owner', user: () => 1, allowed: true }]
+  if (r.right === 'owner') out.push({ who: 'a member with every right', user: () => asMember(ALL), allowed: false })
+  if (r.right === 'member') out.push({ who: 'a member with no right', user: () => asMember(NONE), allowed: true })
+  if (r.right === 'base' || r.right === 'device') {
+    out.push({ who: `a member with only the ${r.right} right`, user: () => asMember(only(r.right)), allowed: true })
+    out.push({ who: `a member with every right but the ${r.right} right`, user: () => asMember(allBut(r.right)), allowed: false })
+  }
+  out.push({ who: 'a stranger', user: () => STRANGER, allowed: false })
+  return out
+}
+
+// the tables and the simulated devices' live values: a command changes only the latter
+const everyTable = () => JSON.stringify([tables.map((t) => t.rows), smartDevices.rows.map((d) => frameOf(d.deviceId))])
+
+async function send(r: Row, userId: number) {
+  const res = await app.inject({ method: r.method, url: '/prod-api' + r.url, headers: { authorization: 'Bearer ' + tokenFor(userId) }, payload: r.body })
+  return (res.json() as { code: number }).code
+}
+
+describe('farm rights on every write and delete', () => {
+  it.each(rows.flatMap((r) => casesOf(r).map((c) => [`${c.who} ${c.allowed ? 'may' : 'may not'}: ${r.name}`, r, c] as const)))('%s', async (_, r, c) => {
+    const userId = c.user()
+    const before = everyTable()
+    const code = await send(r, userId)
+    if (c.allowed) {
+      expect(code).toBe(200)
+      expect(everyTable()).not.toBe(before)
+    } else {
+      expect(code).not.toBe(200)
+      expect(everyTable()).toBe(before)
+    }
+  })
+})
