@@ -25,7 +25,7 @@ const settle = (p: Promise<unknown>) => p.then((v) => ({ ok: v }), () => ({ fail
 
 describe('the catalogue against the stand-in server', () => {
   const reads: [string, () => Promise<{ rows?: unknown[]; data?: unknown }>, (r: { rows?: unknown[]; data?: unknown }) => unknown, unknown][] = [
-    ['getFarmAllList', () => farm.getFarmAllList(), (r) => (r.rows as { farmName: string }[]).map((f) => f.farmName), ['演示农场']],
+    ['getFarmAllList', () => farm.getFarmAllList(), (r) => (r.rows as { farmName: string }[]).map((f) => f.farmName), ['东区农场', '演示农场']],
     ['fetchShapeList farm outline', () => farm.fetchShapeList({ farmId: 1, layerType: 0 }), (r) => r.rows!.length, 1],
     ['fetchShapeList plot', () => farm.fetchShapeList({ plotId: 3, layerType: 2 }), (r) => (r.rows as { layerName: string }[])[0].layerName, '1号温室'],
     ['getFarmInfo', () => farm.getFarmInfo(1), (r) => (r.data as { farmName: string }).farmName, '演示农场'],

@@ -3,7 +3,7 @@ import type { LngLat, TapArea } from '../../src/api/types'
 import type { User } from '../auth'
 import { onReset, table } from '../store'
 import { cameraSeed, MARKER_SPOTS, smartDeviceSeed, videoDeviceSeed } from '../seed/devices'
-import { DEMO_FARM_ID, farmMembers, layers, visibleFarm } from './farmData'
+import { farmMembers, layers, plots, visibleFarm } from './farmData'
 
 export type Kind = 'valve' | 'terminal' | 'spurt' | 'rolling' | 'wind' | 'valveControl' | 'backwash'
 
@@ -115,12 +115,12 @@ function inPlot(plotId: number, fx: number, fy: number): LngLat | null {
 
 function addMarkers() {
   let id = MARKER_ID_BASE
-  const add = (layerType: number, name: string, plotId: number | null, deviceId: string, config: Record<string, unknown>) => {
-    layers.rows.push({ id: ++id, farmId: DEMO_FARM_ID, plotId, deviceId, layerName: name, layerType, layerConfig: JSON.stringify(config) })
+  const add = (farmId: number, layerType: number, name: string, plotId: number | null, deviceId: string, config: Record<string, unknown>) => {
+    layers.rows.push({ id: ++id, farmId, plotId, deviceId, layerName: name, layerType, layerConfig: JSON.stringify(config) })
   }
   for (const d of smartDevices.rows) {
     if (d.productType === 8) {
-      add(11, d.deviceName, d.plotId, d.deviceId, { pid: d.id, deviceId: d.deviceId, workwayAngle: d.workChannelAngle ?? 0, plotId: d.plotId })
+      add(d.farmId, 11, d.deviceName, d.plotId, d.deviceId, { pid: d.id, deviceId: d.deviceId, workwayAngle: d.workChannelAngle ?? 0, plotId: d.plotId })
       continue
     }
     const [fx, fy] = MARKER_SPOTS[d.deviceId] ?? [0.5, 0.5]
@@ -128,15 +128,19 @@ function addMarkers() {
     if (!location) continue
     const config: Record<string, unknown> = { pid: d.id, deviceId: d.deviceId, location, plotId: d.plotId }
     if (d.productType === 0) config.productId = d.productId
-    add(LAYER_OF_TYPE[d.productType], d.deviceName, d.plotId, d.deviceId, config)
+    add(d.farmId, LAYER_OF_TYPE[d.productType], d.deviceName, d.plotId, d.deviceId, config)
   }
   for (const c of cameras.rows) {
     const location = c.plotId == null ? null : inPlot(c.plotId, 0.85, 0.6)
-    if (location) add(7, c.cameraName, c.plotId, c.cameraId, { pid: c.id, deviceId: c.cameraId, location, plotId: c.plotId })
+    if (location) add(c.farmId, 7, c.cameraName, c.plotId, c.cameraId, { pid: c.id, deviceId: c.cameraId, location, plotId: c.plotId })
   }
-  const gate = inPlot(1, 0.05, 0.05)
-  const v = videoDevices.rows[0]
-  if (gate && v) add(5, v.deviceName, null, v.deviceId, { pid: v.id, deviceId: v.deviceId, location: gate })
+  // each farm's first video device stands at the gate of its first plot
+  for (const farmId of new Set(videoDevices.rows.map((v) => v.farmId))) {
+    const v = videoDevices.rows.find((x) => x.farmId === farmId)!
+    const firstPlot = plots.rows.find((p) => p.farmId === farmId)
+    const gate = firstPlot ? inPlot(firstPlot.plotId, 0.05, 0.05) : null
+    if (gate) add(farmId, 5, v.deviceName, null, v.deviceId, { pid: v.id, deviceId: v.deviceId, location: gate })
+  }
 }
 
 addMarkers()

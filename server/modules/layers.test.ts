@@ -36,6 +36,6 @@ describe('farm outline and area rights', () => {
   it('an admin edits any farm it can see', async () => {
     users.rows.find((u) => u.userId === 2)!.roles = ['admin']
     expect(await send(2, 'PUT', '/business/farmInfo/updateInfoFarmArea', { farmId: 1, farmArea: 3 })).toBe(200)
-    expect(farms.rows[0].farmArea).toBe(3)
+    expect(farms.rows.find((f) => f.farmId === 1)!.farmArea).toBe(3)
   })
 })

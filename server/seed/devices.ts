@@ -2,7 +2,7 @@
 // their markers sit in their plots (fractions of the plot outline's bounding box).
 import type { FarmCameraRow, SmartDevice, VideoDeviceRow } from '../modules/deviceData'
 import type { TapArea } from '../../src/api/types'
-import { DEMO_FARM_ID } from './farm'
+import { DEMO_FARM_ID, EAST_FARM_ID } from './farm'
 
 const SEED_TIME = '2025-04-10 09:00:00'
 
@@ -33,16 +33,48 @@ export const smartDeviceSeed = (): SmartDevice[] => [
   },
   { id: 8, farmId: DEMO_FARM_ID, plotId: 1, productId: 20, productType: 11, deviceId: 'FK20000001', deviceName: '1', areaVoList: [side('20', 6, null), side('21', 6, null)], online: true, createTime: SEED_TIME },
   { id: 9, farmId: DEMO_FARM_ID, plotId: 1, productId: 50, productType: 12, deviceId: 'FC50000001', deviceName: '1号过滤器', online: true, createTime: SEED_TIME },
+  // the east farm: one of each kind
+  { id: 10, farmId: EAST_FARM_ID, plotId: 4, productId: 11, productType: 0, deviceId: 'FM11000010', deviceName: '东1', areaVoList: [side('24', 10, 0.3), side('25', 10, 0.3)], online: true, createTime: SEED_TIME },
+  { id: 11, farmId: EAST_FARM_ID, plotId: 4, productId: 22, productType: 2, deviceId: 'SF22000011', deviceName: '东区水肥机', online: true, createTime: SEED_TIME },
+  { id: 12, farmId: EAST_FARM_ID, plotId: 6, productId: 41, productType: 9, deviceId: 'JL41000012', deviceName: '东区卷帘机', online: true, createTime: SEED_TIME },
+  { id: 13, farmId: EAST_FARM_ID, plotId: 6, productId: 40, productType: 10, deviceId: 'FF40000013', deviceName: '东区放风机', online: false, createTime: SEED_TIME },
+  {
+    id: 14,
+    farmId: EAST_FARM_ID,
+    plotId: 5,
+    productId: 30,
+    productType: 8,
+    deviceId: 'PG30000014',
+    deviceName: '东区喷灌机',
+    workChannelAngle: 45,
+    zeroAnglePosition: 0,
+    warningStartAngle: 80,
+    warningFinishAngle: 100,
+    online: true,
+    createTime: SEED_TIME,
+  },
+  { id: 15, farmId: EAST_FARM_ID, plotId: 4, productId: 20, productType: 11, deviceId: 'FK20000015', deviceName: '东1', areaVoList: [side('20', 8, null), side('21', 8, null)], online: true, createTime: SEED_TIME },
+  { id: 16, farmId: EAST_FARM_ID, plotId: 4, productId: 50, productType: 12, deviceId: 'FC50000016', deviceName: '东区过滤器', online: true, createTime: SEED_TIME },
 ]
 
-export const cameraSeed = (): FarmCameraRow[] => [{ id: 1, farmId: DEMO_FARM_ID, plotId: 1, cameraId: 'NQ2024000001', cameraName: '1号农情相机', productType: 1, businessId: '1', createTime: SEED_TIME }]
+export const cameraSeed = (): FarmCameraRow[] => [
+  { id: 1, farmId: DEMO_FARM_ID, plotId: 1, cameraId: 'NQ2024000001', cameraName: '1号农情相机', productType: 1, businessId: '1', createTime: SEED_TIME },
+  { id: 2, farmId: EAST_FARM_ID, plotId: 4, cameraId: 'NQ2024000002', cameraName: '东区农情相机', productType: 1, businessId: '2', createTime: SEED_TIME },
+]
 
 export const videoDeviceSeed = (): VideoDeviceRow[] => [
   { id: 1, farmId: DEMO_FARM_ID, deviceId: '34020000001320000001', deviceName: '大门监控', online: true, channels: ['34020000001310000001', '34020000001310000004', '34020000001310000005'], createTime: SEED_TIME },
   { id: 2, farmId: DEMO_FARM_ID, deviceId: '34020000001320000002', deviceName: '温室监控', online: false, channels: ['34020000001310000002', '34020000001310000003'], createTime: SEED_TIME },
+  { id: 3, farmId: EAST_FARM_ID, deviceId: '34020000001320000003', deviceName: '东区监控', online: true, channels: ['34020000001310000006'], createTime: SEED_TIME },
 ]
 
 export const MARKER_SPOTS: Record<string, [number, number]> = {
+  FM11000010: [0.3, 0.4],
+  SF22000011: [0.7, 0.2],
+  JL41000012: [0.3, 0.5],
+  FF40000013: [0.7, 0.5],
+  FK20000015: [0.3, 0.7],
+  FC50000016: [0.7, 0.8],
   FM10000001: [0.3, 0.25],
   FM10000002: [0.3, 0.5],
   FM11000003: [0.3, 0.75],
