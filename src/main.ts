@@ -5,7 +5,7 @@ import { installGuard } from '@/permission'
 import { installRoutes } from '@/router'
 import plugins from '@/plugins'
 import { registerGlobalComponents } from '@/components'
-import { getCurrentPages, initialUrl, installHistory, navigateTo, reLaunch, routeMeta, splitUrl } from '@/platform/pageStack'
+import { getCurrentPages, initialUrl, installHistory, loadRoutes, navigateTo, reLaunch, routeMeta, splitUrl } from '@/platform/pageStack'
 import { onSessionExpired, request } from '@/utils/request'
 import { pickDateTime, showActionSheet, showModal, showToast } from '@/platform/ui'
 import { installViewport } from '@/platform/system'
@@ -33,22 +33,23 @@ installViewport()
 installHistory()
 
 function checkLogin() {
-  void reLaunch(getToken() ? '/pages/index' : '/pages/login')
+  return reLaunch(getToken() ? '/pages/index' : '/pages/login')
 }
 
-function initApp() {
+async function initApp() {
   // the app draws its own tab bar
   hideTabBar()
-  // a reload reopens the route in the address, through the guard
+  // a reload reopens the route in the address, through the guard; a signed-out route opens before the
+  // rest of the route table has loaded, any other waits for it
   const url = initialUrl()
-  if (url && routeMeta(splitUrl(url).path)) {
-    void reLaunch(url)
-    return
-  }
-  checkLogin()
+  if (url && !routeMeta(splitUrl(url).path)) await loadRoutes()
+  if (url && routeMeta(splitUrl(url).path)) await reLaunch(url)
+  else await checkLogin()
 }
 
-initApp()
+// after a signed-out start the rest of the table loads once the first page is up
+const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
+void initApp().finally(() => idle(() => void loadRoutes()))
 
 // a handle for the browser tests, in the test build only: a page of the released app exposes no store
 if (__TEST_BUILD__) {

@@ -82,6 +82,30 @@ describe('page stack', () => {
   })
 })
 
+describe('routes registered later', () => {
+  it('a navigation to one of them waits for the table; a failed load is tried again on the next', async () => {
+    let attempts = 0
+    ps.registerRoutesLater(async () => {
+      if (++attempts === 1) throw new Error('offline')
+      ps.registerRoutes([{ meta: { path: '/late' }, load: async () => comp }])
+    })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    expect(await ps.navigateTo('/late')).toBeUndefined()
+    log.mockRestore()
+    expect((await ps.navigateTo('/late?x=1'))?.query).toEqual({ x: '1' })
+    expect(routes()).toEqual(['/a', '/late'])
+    // once in, the table is not fetched again
+    await ps.loadRoutes()
+    expect(attempts).toBe(2)
+  })
+
+  it('a navigation to a route already registered does not wait for them', async () => {
+    ps.registerRoutesLater(() => new Promise(() => {}))
+    expect((await ps.navigateTo('/b'))?.route).toBe('/b')
+    ps.registerRoutesLater(async () => {})
+  })
+})
+
 describe('app-wide events', () => {
   it('registering a second handler leaves only the second', () => {
     const got: string[] = []

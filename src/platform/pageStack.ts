@@ -91,6 +91,34 @@ export function registerRoutes(routes: { meta: RouteMeta; load: Loader }[]) {
   for (const r of routes) registry.set(r.meta.path, r)
 }
 
+// The part of the route table registered later: the app starts its first page before the rest has loaded.
+let laterRoutes: (() => Promise<unknown>) | null = null
+let loadingRoutes: Promise<void> | null = null
+
+/** routes `load` registers, fetched on the first navigation that needs them or on `loadRoutes()` */
+export function registerRoutesLater(load: () => Promise<unknown>) {
+  laterRoutes = load
+  loadingRoutes = null
+}
+
+/** starts (once) the registration of the later routes; a failed load is tried again on the next call */
+export function loadRoutes(): Promise<void> {
+  const load = laterRoutes
+  if (!load) return Promise.resolve()
+  return (loadingRoutes ??= load().then(
+    () => {
+      if (laterRoutes === load) laterRoutes = null
+    },
+    () => {
+      loadingRoutes = null
+    },
+  ))
+}
+
+async function known(url: string) {
+  if (!registry.has(splitUrl(url).path)) await loadRoutes()
+}
+
 export function routeMeta(path: string): RouteMeta | undefined {
   return registry.get(path)?.meta
 }
@@ -205,6 +233,7 @@ function settleFailure<A extends unknown[]>(op: (...a: A) => Promise<PageEntry |
 }
 
 async function navigateToOp(url: string, opts: OpenOptions = {}): Promise<PageEntry | undefined> {
+  await known(url)
   if (!(await passGuard('navigateTo', url))) return
   const { path } = splitUrl(url)
   if (registry.get(path)?.meta.tab !== undefined) fail('navigateTo', url, new Error('can not navigateTo a tab page'))
@@ -226,6 +255,7 @@ async function navigateToOp(url: string, opts: OpenOptions = {}): Promise<PageEn
 }
 
 async function redirectToOp(url: string): Promise<PageEntry | undefined> {
+  await known(url)
   if (!(await passGuard('redirectTo', url))) return
   const { path } = splitUrl(url)
   if (registry.get(path)?.meta.tab !== undefined) fail('redirectTo', url, new Error('can not redirectTo a tab page'))
@@ -252,6 +282,7 @@ function dropPage(e: PageEntry) {
 }
 
 async function reLaunchOp(url: string): Promise<PageEntry | undefined> {
+  await known(url)
   if (!(await passGuard('reLaunch', url))) return
   let entry: PageEntry
   try {
@@ -270,6 +301,7 @@ async function reLaunchOp(url: string): Promise<PageEntry | undefined> {
 }
 
 async function switchTabOp(url: string): Promise<PageEntry | undefined> {
+  await known(url)
   if (!(await passGuard('switchTab', url))) return
   const { path } = splitUrl(url)
   const meta = registry.get(path)?.meta

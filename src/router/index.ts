@@ -1,21 +1,13 @@
-import type { Component } from 'vue'
-import { registerRoutes } from '@/platform/pageStack'
-import { routeTable } from './routes'
-
-// A route's page lives at src/<route>.vue; routes whose page is not written yet share one placeholder.
-const pages = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '../pages_*/**/*.vue',
-  '../demo/**/*.vue',
-  '!../**/components/**',
-])
+import { registerRoutes, registerRoutesLater } from '@/platform/pageStack'
+import { signedOutPages, signedOutRoutes } from './entry'
 
 const placeholder = () => import('@/components/page-placeholder/page-placeholder.vue')
 
-export function pageLoader(path: string): () => Promise<{ default: Component }> {
-  return pages[`..${path}.vue`] ?? placeholder
-}
-
+/**
+ * Registers the signed-out routes at once and the rest of the table later: the sign-in page so starts
+ * without it, and a navigation to a route not registered yet waits for it.
+ */
 export function installRoutes() {
-  registerRoutes(routeTable.map((meta) => ({ meta, load: pageLoader(meta.path) })))
+  registerRoutes(signedOutRoutes.map((meta) => ({ meta, load: signedOutPages[meta.path] ?? placeholder })))
+  registerRoutesLater(() => import('./pages').then((m) => m.installAllRoutes()))
 }

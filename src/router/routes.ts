@@ -1,9 +1,9 @@
 import type { RouteMeta } from '@/platform/pageStack'
+import { signedOutRoutes } from './entry'
 
-/** every route of the app, in order of registration; the first is the entry page */
+/** every route of the app, in order of registration; the signed-out routes come first, the entry page before all */
 export const routeTable: RouteMeta[] = [
-  { path: '/pages/login', title: '登录', backQuits: true },
-  { path: '/pages/agreement', title: '协议' },
+  ...signedOutRoutes,
   { path: '/pages/index', customNav: true, native: true, tab: 0, backQuits: true },
   { path: '/pages/manure_search', title: '添加肥料', native: true },
   { path: '/pages/farm', title: '种植农场', tab: 1, backQuits: true },
@@ -11,8 +11,6 @@ export const routeTable: RouteMeta[] = [
   { path: '/pages/help', title: '工作助手', tab: 3, backQuits: true },
   { path: '/demo/sign', title: '手写签字' },
   { path: '/pages/stage', title: '组态控制' },
-  { path: '/pages_login/pages/forgot', title: '忘记密码' },
-  { path: '/pages_login/pages/password', title: '设置密码' },
   { path: '/pages_login/pages/mine', title: '我的' },
   { path: '/pages_login/pages/personal', title: '个人资料' },
   { path: '/pages_login/pages/changePassword', title: '修改密码' },
@@ -69,7 +67,6 @@ export const routeTable: RouteMeta[] = [
   { path: '/pages_cost/pages/water-details', title: '用水详情' },
   { path: '/pages_helper/pages/source/index', title: '农产品溯源' },
   { path: '/pages_helper/pages/source/code', title: '生成溯源' },
-  { path: '/pages_helper/pages/source/h5', title: 'h5溯源页面' },
   { path: '/pages_helper/pages/growth/crop_monitor', title: '作物生长监测' },
   { path: '/pages_helper/pages/growth/crop_details', title: '作物生长监测详情' },
   { path: '/pages_helper/pages/growth/plant_model', title: '植物生长模型' },
@@ -100,6 +97,5 @@ export const routeTable: RouteMeta[] = [
   { path: '/pages_calc/pages/fertilizer', title: '掺混肥含量计算器', button: { text: '\ue605', fontSize: 22, color: '#12B262' } },
 ]
 
-export const DEFAULT_TITLE = 'Farovel'
-export const ENTRY_PAGE = '/pages/login'
+export { DEFAULT_TITLE, ENTRY_PAGE } from './entry'
 export const TAB_PAGES = ['/pages/index', '/pages/farm', '/pages/farm_history', '/pages/help'] as const
