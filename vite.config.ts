@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { readdirSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { iconFont } from './build/iconfont'
+import { preloadFirstPage } from './build/preload'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const hybridDir = resolve(src, 'hybrid/html')
@@ -30,6 +31,8 @@ export default defineConfig({
     // every component is written with script setup: the Options API code can go
     vue({ features: { optionsAPI: false } }),
     iconFont(),
+    // the sign-in page and the icon font start with the entry, not after it
+    preloadFirstPage({ html: 'index.html', modules: ['/src/pages/login.vue'], fonts: ['static/font/iconfont.ttf'] }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
   resolve: { alias: { '@': src } },
