@@ -1,0 +1,301 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { FakeSocket } from '@/utils/testing/fake-socket'
+import { networkListenerCount } from '@/platform/network'
+import { useUserStore } from '@/store/modules/user'
+
+const h = vi.hoisted(() => ({
+  sockets: [] as FakeSocket[],
+  toasts: [] as string[],
+  status: vi.fn(),
+  send: vi.fn(),
+  navigate: vi.fn(),
+}))
+vi.mock('@/platform/socket', async () => {
+  const { FakeSocket } = await import('@/utils/testing/fake-socket')
+  return {
+    connectSocket: (url: string) => {
+      const s = new FakeSocket(url)
+      h.sockets.push(s)
+      return s
+    },
+  }
+})
+vi.mock('@/api/device', () => ({ getBeviceStatus: h.status, sendDeviceCmd: h.send }))
+vi.mock('@/platform/ui', () => ({ showToast: (t: string) => h.toasts.push(t), showSuccessToast: (t: string) => h.toasts.push('✓' + t) }))
+vi.mock('@/platform/pageStack', () => ({ navigateTo: h.navigate }))
+
+const { default: ModalValve } = await import('../modal-valve/modal-valve.vue')
+
+const PING = '{"type":"ping"}'
+const A = { name: '1', deviceId: 'FM10000001', id: 51, threeDirect: false }
+const B = { name: '3', deviceId: 'FM11000003', id: 53, threeDirect: true }
+const last = () => h.sockets[h.sockets.length - 1]
+const frame = (id: string, data: Record<string, unknown>) => JSON.stringify({ [id]: { deviceData: JSON.stringify(data) } })
+const texts = (s: FakeSocket) => s.sent.filter((x) => x !== PING)
+let w: VueWrapper | null
+
+function onlineReply(...ids: string[]) {
+  h.status.mockImplementation(async () => ({ code: 200, data: ids.map((deviceId) => ({ deviceId, status: 'on-line' })) }))
+}
+
+async function showValve(info = A) {
+  w = mount(ModalValve, { props: { visible: true, deviceInfo: info }, attachTo: document.body })
+  await flushPromises()
+  return w
+}
+
+/** past the connect delay, with the connection opened */
+async function connected() {
+  await vi.advanceTimersByTimeAsync(200)
+  last().open()
+  await flushPromises()
+  return last()
+}
+
+const tap = async (sel: string) => {
+  document.querySelector<HTMLElement>(`[data-test="${sel}"]`)!.click()
+  await flushPromises()
+}
+const text = (sel: string) => document.querySelector(`[data-test="${sel}"]`)?.textContent?.trim()
+const typeInto = async (value: string) => {
+  const input = document.querySelector<HTMLInputElement>('[data-test="popup-input"]')!
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+  useUserStore().SET_DEVICE_AUTH(true)
+  h.sockets.length = 0
+  h.toasts.length = 0
+  h.status.mockReset()
+  h.send.mockReset().mockResolvedValue({ code: 200 })
+  onlineReply(A.deviceId, B.deviceId)
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => {
+  w?.unmount()
+  w = null
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('device dialog lifecycle', () => {
+  it('asks the online state, connects 200 ms later, subscribes by the bare id and beats every 2 s', async () => {
+    await showValve()
+    expect(h.status).toHaveBeenCalledWith([{ deviceId: 'FM10000001' }])
+    await vi.advanceTimersByTimeAsync(199)
+    expect(h.sockets).toHaveLength(0)
+    const s = await connected()
+    expect(s.url).toMatch(/\/ws\/deviceData$/)
+    expect(texts(s)).toEqual(['FM10000001'])
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(s.sent.filter((x) => x === PING)).toHaveLength(2)
+    expect(text('device-online')).toBe('设备在线')
+  })
+
+  it('shows a frame of its device and ignores one of another device', async () => {
+    await showValve()
+    const s = await connected()
+    s.receive(frame('FM10000001', { 39: '80', 24: '0.30' }))
+    s.receive(frame('FM10000002', { 39: '10' }))
+    await flushPromises()
+    expect(text('battery')).toContain('80%')
+    expect(text('side-a-live')).toContain('0.3MPa')
+  })
+
+  it('hidden within 200 ms: no connection is ever made', async () => {
+    await showValve()
+    await w!.setProps({ visible: false })
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(h.sockets).toHaveLength(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('hidden while the client waits for a retry: the client is closed and tries no more', async () => {
+    await showValve()
+    const s = await connected()
+    s.emitClose()
+    await vi.advanceTimersByTimeAsync(0)
+    const count = h.sockets.length
+    last().fail()
+    await w!.setProps({ visible: false })
+    await vi.advanceTimersByTimeAsync(400_000)
+    expect(h.sockets).toHaveLength(count)
+    expect(h.sockets.every((x) => x.closed || x.readyState === 3)).toBe(true)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(networkListenerCount()).toBe(0)
+  })
+
+  it('a second device while shown: values and state reset, the old client closed, the new id subscribed', async () => {
+    await showValve()
+    const first = await connected()
+    first.receive(frame('FM10000001', { 39: '80' }))
+    await flushPromises()
+    h.status.mockImplementation(() => new Promise(() => {}))
+    await w!.setProps({ deviceInfo: B })
+    await flushPromises()
+    expect(first.closed).toBe(true)
+    expect(text('battery')).toContain('0%')
+    expect(text('device-online')).toBe('设备离线')
+    expect(h.status).toHaveBeenLastCalledWith([{ deviceId: 'FM11000003' }])
+    const second = await connected()
+    expect(texts(second)).toEqual(['FM11000003'])
+  })
+
+  it('the same device tapped again (a new record) changes nothing', async () => {
+    await showValve()
+    await connected()
+    await w!.setProps({ deviceInfo: { ...A } })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(h.sockets).toHaveLength(1)
+    expect(h.status).toHaveBeenCalledTimes(1)
+  })
+
+  it('a status reply about a device shown before changes nothing', async () => {
+    let answer: (v: unknown) => void = () => {}
+    h.status.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    await showValve()
+    h.status.mockImplementation(async () => ({ code: 200, data: [{ deviceId: 'FM11000003', status: 'off-line' }] }))
+    await w!.setProps({ deviceInfo: B })
+    await flushPromises()
+    answer({ code: 200, data: [{ deviceId: 'FM10000001', status: 'on-line' }] })
+    await flushPromises()
+    expect(text('device-online')).toBe('设备离线')
+  })
+
+  it('a first connection that fails still subscribes when a later try opens, once', async () => {
+    await showValve()
+    await vi.advanceTimersByTimeAsync(200)
+    h.sockets[0].fail()
+    await vi.advanceTimersByTimeAsync(0)
+    const retry = last()
+    expect(retry).not.toBe(h.sockets[0])
+    retry.open()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(texts(retry)).toEqual(['FM10000001'])
+    retry.receive(frame('FM10000001', { 39: '55' }))
+    await flushPromises()
+    expect(text('battery')).toContain('55%')
+  })
+
+  it('after a reconnection the id goes out twice, 500 ms apart, and each frame is read once', async () => {
+    await showValve()
+    const s = await connected()
+    s.emitClose()
+    await vi.advanceTimersByTimeAsync(0)
+    const again = last()
+    again.open()
+    expect(texts(again)).toEqual(['FM10000001'])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(texts(again)).toEqual(['FM10000001', 'FM10000001'])
+  })
+
+  it('network lost closes the connection; back: 1000 ms later one connection and one subscription', async () => {
+    await showValve()
+    const s = await connected()
+    window.dispatchEvent(new Event('offline'))
+    expect(s.closed).toBe(true)
+    window.dispatchEvent(new Event('online'))
+    window.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(999)
+    expect(h.sockets).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    const back = await connected()
+    expect(h.sockets).toHaveLength(2)
+    expect(texts(back)).toEqual(['FM10000001'])
+  })
+
+  it('a network return whose connection fails ends its attempt, so the next return tries again', async () => {
+    await showValve()
+    await connected()
+    window.dispatchEvent(new Event('offline'))
+    window.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(1200)
+    last().fail()
+    await flushPromises()
+    const before = h.sockets.length
+    window.dispatchEvent(new Event('offline'))
+    window.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(h.sockets.length).toBeGreaterThan(before)
+  })
+
+  it('unmounted while shown: socket closed, no timer and no network listener left', async () => {
+    await showValve()
+    const s = await connected()
+    w!.unmount()
+    w = null
+    expect(s.closed).toBe(true)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(networkListenerCount()).toBe(0)
+  })
+})
+
+describe('device dialog controls', () => {
+  it.each<[string, 'on-line' | 'off-line' | 'other', boolean, string | null]>([
+    ['off line refuses, whatever the rights', 'off-line', true, '设备离线，无法操作'],
+    ['off line comes before the rights', 'off-line', false, '设备离线，无法操作'],
+    ['on line without the device right', 'on-line', false, '暂无设备操作权限，请联系农场管理员'],
+    ['an unknown status text lets the control through', 'other', true, null],
+  ])('%s', async (_n, status, auth, refusal) => {
+    h.status.mockResolvedValue({ code: 200, data: [{ deviceId: A.deviceId, status }] })
+    useUserStore().SET_DEVICE_AUTH(auth)
+    await showValve()
+    await tap('opening-A')
+    expect(h.toasts).toEqual(refusal ? [refusal] : [])
+    expect(w!.emitted('innerModalChange')).toEqual(refusal ? undefined : [[true]])
+  })
+
+  it('before any status reply every control is refused as off line', async () => {
+    h.status.mockImplementation(() => new Promise(() => {}))
+    await showValve()
+    await tap('opening-A')
+    expect(h.toasts).toEqual(['设备离线，无法操作'])
+  })
+
+  it('one confirmation sends one command, closes the popup at once and shows success on 200', async () => {
+    await showValve()
+    await tap('opening-A')
+    await typeInto('050')
+    await tap('popup-confirm')
+    await tap('popup-confirm')
+    expect(h.send).toHaveBeenCalledTimes(1)
+    expect(h.send).toHaveBeenCalledWith({ deviceId: 'FM10000001', dataMap: { 32: '50' } })
+    expect(w!.emitted('innerModalChange')).toEqual([[true], [false]])
+    expect(h.toasts).toEqual(['✓设置成功'])
+  })
+
+  it('a refused input keeps the popup open and sends nothing; a failed command adds no toast', async () => {
+    h.send.mockRejectedValue(new Error('500'))
+    await showValve()
+    await tap('opening-A')
+    await typeInto('')
+    await tap('popup-confirm')
+    expect(h.toasts).toEqual(['请输入有效数字'])
+    expect(w!.emitted('innerModalChange')).toEqual([[true]])
+    await tap('set-closed')
+    await tap('popup-confirm')
+    expect(h.send).toHaveBeenCalledWith({ deviceId: 'FM10000001', dataMap: { 20: '0' } })
+    expect(h.toasts).toEqual(['请输入有效数字'])
+  })
+
+  it('the operate menu is for farmers; 编辑位置 opens the marker editor and closes the dialog', async () => {
+    await showValve()
+    await tap('device-operate')
+    document.querySelector<HTMLElement>('.device-operate-menu')!.click()
+    await flushPromises()
+    expect(h.navigate).toHaveBeenCalledWith('/pages_farm/pages/marker_edit?infoId=51&type=valve')
+    expect(w!.emitted('onClose')).toHaveLength(1)
+    useUserStore().SET_IS_FARMER(false)
+    await flushPromises()
+    expect(document.querySelector('[data-test="device-operate"]')).toBeNull()
+  })
+})
