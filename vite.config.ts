@@ -43,7 +43,12 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
     rollupOptions: {
-      input: { main: resolve(src, 'index.html'), ...hybridPages },
+      input: {
+        main: resolve(src, 'index.html'),
+        ...hybridPages,
+        // the device dialogs' test page, served at /test-pages/devices/ by the stand-in server
+        ...(process.env.FAROVEL_TEST_BUILD === '1' ? { 'test-devices': resolve(src, 'test-pages/devices/index.html') } : {}),
+      },
     },
   },
   server: {

@@ -9,6 +9,7 @@ import { modules } from './modules'
 import { registerSitePages } from './site'
 import { registerTestHooks, scriptedFailure } from './testHooks'
 import { socketTestHooks } from './deviceSocket'
+import { simulatorTestHooks } from './simulator/hooks'
 import './aiSocket'
 
 export const API_ROOT = '/prod-api'
@@ -68,7 +69,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         if (!userOf(req)) return reply.send(fail(401, '认证失败，无法访问系统资源'))
       })
       for (const m of modules) m(api)
-      if (hooks) socketTestHooks(api)
+      if (hooks) {
+        socketTestHooks(api)
+        simulatorTestHooks(api)
+      }
       api.setErrorHandler((err, req, reply) => {
         const e = err as RouteError
         if (!e.validation) app.log.error(err)

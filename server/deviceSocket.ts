@@ -8,7 +8,7 @@ import { fail, ok } from './envelope'
 import { CLOSE_UNAUTHENTICATED, firstFrameAuth, isHeartbeat, socketRoute, textOf, type SocketSession } from './sockets'
 import { onReset } from './store'
 import { visibleDevice } from './modules/deviceData'
-import { frameOf, tickDevices } from './simulator/devices'
+import { frameOf, onDeviceChange, tickDevices } from './simulator/devices'
 
 /** how often the subscribed devices' values move on and are pushed */
 export const FRAME_PERIOD = 2000
@@ -51,17 +51,23 @@ function liveSession(c: Connection): SocketSession | null {
   return null
 }
 
-function pushFrames() {
-  tickDevices()
-  for (const c of connections) {
+/** the device's frame to every signed-in subscriber that may see it */
+function pushFrame(id: string, to: Iterable<Connection>) {
+  for (const c of to) {
     const s = liveSession(c)
-    if (!s) continue
-    for (const id of c.subscriptions) {
-      const frame = visibleDevice(s.user, id) ? frameOf(id) : null
-      if (frame) send(c, JSON.stringify(frame))
-    }
+    if (!s || !c.subscriptions.has(id) || !visibleDevice(s.user, id)) continue
+    const frame = frameOf(id)
+    if (frame) send(c, JSON.stringify(frame))
   }
 }
+
+function pushFrames() {
+  tickDevices()
+  for (const c of connections) for (const id of c.subscriptions) pushFrame(id, [c])
+}
+
+// a command's effect goes out at once, as a real device reports its change
+onDeviceChange((id) => pushFrame(id, connections))
 
 function startTicker() {
   if (ticker) return
@@ -152,7 +158,7 @@ export function socketCounts() {
 type PushBody = { frame?: unknown; text?: unknown; deviceId?: unknown }
 
 /** a hook answered before the session check and the request log */
-function hook(app: FastifyInstance, method: 'GET' | 'POST', url: string, answer: (req: FastifyRequest) => unknown) {
+export function testHook(app: FastifyInstance, method: 'GET' | 'POST', url: string, answer: (req: FastifyRequest) => unknown) {
   app.route({
     method,
     url,
@@ -167,7 +173,7 @@ export function socketTestHooks(app: FastifyInstance) {
   recording = true
 
   // a frame (an object, sent as JSON) or a raw text to every signed-in connection, or to those subscribed to deviceId
-  hook(app, 'POST', '/__test/socket/push', (req) => {
+  testHook(app, 'POST', '/__test/socket/push', (req) => {
     const b = (req.body ?? {}) as PushBody
     const text = typeof b.text === 'string' ? b.text : b.frame !== undefined ? JSON.stringify(b.frame) : null
     if (text === null) return fail(500, 'frame or text required')
@@ -177,7 +183,7 @@ export function socketTestHooks(app: FastifyInstance) {
   })
 
   // `count` frames of a device at once to its subscribers, or to those whose address ends with "tag=" and the tag
-  hook(app, 'POST', '/__test/socket/burst', (req) => {
+  testHook(app, 'POST', '/__test/socket/burst', (req) => {
     const b = (req.body ?? {}) as { deviceId?: unknown; count?: unknown; tag?: unknown }
     const frame = frameOf(String(b.deviceId))
     const count = Math.min(MAX_BURST, Math.max(0, Math.floor(Number(b.count) || 0)))
@@ -188,19 +194,19 @@ export function socketTestHooks(app: FastifyInstance) {
     return ok({ sent: to.length * count })
   })
 
-  hook(app, 'POST', '/__test/socket/closeAll', () => ok({ closed: dropAll() }))
+  testHook(app, 'POST', '/__test/socket/closeAll', () => ok({ closed: dropAll() }))
 
-  hook(app, 'POST', '/__test/socket/stop', () => {
+  testHook(app, 'POST', '/__test/socket/stop', () => {
     stopped = true
     return ok({ closed: dropAll() })
   })
 
-  hook(app, 'POST', '/__test/socket/restart', () => {
+  testHook(app, 'POST', '/__test/socket/restart', () => {
     stopped = false
     return ok()
   })
 
-  hook(app, 'GET', '/__test/socket/state', () =>
+  testHook(app, 'GET', '/__test/socket/state', () =>
     ok({
       stopped,
       connections: [...closed, ...connections]

@@ -4,7 +4,7 @@ import type { TapArea } from '../../src/api/types'
 import { currentUser, type User } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
 import { body, params, query, stamp, text, type Body, type Q } from '../http'
-import { applyCommand, valuesOf } from '../simulator/devices'
+import { applyCommand, temperatureRows, valuesOf } from '../simulator/devices'
 import { layers, now, plotNameOf, visibleFarm, visiblePlot } from './farmData'
 import { absoluteUrl } from './files'
 import { signatureHolds, signPath } from '../signing'
@@ -124,20 +124,6 @@ function deviceInfo(user: User, q: Q) {
 }
 
 // readings of the vent fans, every half hour of the last day
-const HISTORY_STEPS = 48
-
-function temperatureRows(d: SmartDevice) {
-  const rowsOut: { ts: string; deviceData: string }[] = []
-  const t0 = Math.floor(Date.now() / 1800_000) * 1800_000
-  for (let i = 0; i < HISTORY_STEPS; i++) {
-    const at = new Date(t0 - i * 1800_000)
-    const hour = at.getHours() + at.getMinutes() / 60
-    const temp = Math.round((22 + 6 * Math.sin(((hour - 9) / 24) * 2 * Math.PI)) * 10) / 10
-    rowsOut.push({ ts: stamp(at), deviceData: JSON.stringify({ ...valuesOf(d), '5': temp }) })
-  }
-  return rowsOut
-}
-
 const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 export default function deviceRoutes(app: FastifyInstance) {

@@ -1,5 +1,6 @@
 // The simulated field devices: live values keyed by data index, moved on by a demo clock and set by commands.
 import type { DeviceDataFrame } from '../../src/api/types'
+import { stamp } from '../http'
 import { onReset } from '../store'
 import { KIND_OF_TYPE, smartDevices, type Kind, type SmartDevice } from '../modules/deviceData'
 
@@ -87,6 +88,48 @@ export function applyCommand(d: SmartDevice, dataMap: Record<string, string | nu
       v['12'] = 1
     }
   }
+  for (const fn of changeListeners) fn(d.deviceId)
+}
+
+const changeListeners: ((deviceId: string) => void)[] = []
+
+/** called with the device id after a command changed a device, so its frame can go out at once */
+export function onDeviceChange(fn: (deviceId: string) => void) {
+  changeListeners.push(fn)
+}
+
+/** a device taken off line refuses commands and reads "off-line" */
+export function setDeviceOnline(deviceId: string, online: boolean): boolean {
+  const d = smartDevices.rows.find((x) => x.deviceId === deviceId)
+  if (!d) return false
+  d.online = online
+  return true
+}
+
+// ---- the vent fans' temperature history: one row every half hour over the last day
+
+const HISTORY_STEPS = 48
+const HALF_HOUR = 1800_000
+/** rows a test put in place of a device's history, as the server would store them */
+const storedHistory = new Map<string, { ts: string; deviceData: string }[]>()
+
+export function setTemperatureHistory(deviceId: string, rows: { ts: string; deviceData: string }[]) {
+  storedHistory.set(deviceId, rows)
+}
+
+/** newest first, as the server lists them */
+export function temperatureRows(d: SmartDevice) {
+  const stored = storedHistory.get(d.deviceId)
+  if (stored) return stored
+  const out: { ts: string; deviceData: string }[] = []
+  const t0 = Math.floor(Date.now() / HALF_HOUR) * HALF_HOUR
+  for (let i = 0; i < HISTORY_STEPS; i++) {
+    const at = new Date(t0 - i * HALF_HOUR)
+    const hour = at.getHours() + at.getMinutes() / 60
+    const temp = Math.round((22 + 6 * Math.sin(((hour - 9) / 24) * 2 * Math.PI)) * 10) / 10
+    out.push({ ts: stamp(at), deviceData: JSON.stringify({ ...valuesOf(d), '5': temp }) })
+  }
+  return out
 }
 
 /** moves every device's readings on by one step of the demo clock */
@@ -157,6 +200,7 @@ export function tickDevices() {
 
 export function resetLiveValues() {
   live.clear()
+  storedHistory.clear()
   clock = 0
 }
 

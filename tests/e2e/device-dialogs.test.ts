@@ -1,0 +1,219 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startHarness, type Harness, type PhonePage } from './harness'
+import { farmMembers } from '../../server/modules/farmData'
+
+// The dialogs sit on a page of the test build (src/test-pages/devices), served by the stand-in server,
+// so their REST calls and sockets reach it as the overview's would.
+const PAGE = '/test-pages/devices/index.html'
+let h: Harness
+
+interface Connection {
+  id: number
+  open: boolean
+  subscriptions: string[]
+  received: string[]
+  heartbeats: number
+}
+
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(async () => {
+  await h?.close()
+})
+const pages: PhonePage[] = []
+beforeEach(async () => {
+  await h.reset()
+})
+// a page left open would reconnect its dialog into the next test
+afterEach(async () => {
+  await Promise.all(pages.splice(0).map((p) => p.ctx.close()))
+})
+
+async function openDialog(query: string, opts: { token?: number; init?: (p: PhonePage) => Promise<void> } = {}): Promise<PhonePage> {
+  const p = await h.open({ token: opts.token ?? 1 })
+  pages.push(p)
+  if (process.env.DEBUG_DEVICE) p.on('console', (m) => console.log('[page]', m.type(), m.text()))
+  await opts.init?.(p)
+  await p.goto(`${h.base}${PAGE}?${query}`)
+  await p.locator(query.includes('visible=0') ? '#show' : '[data-test="device-title"]').waitFor()
+  return p
+}
+
+const hook = (path: string, body?: unknown) =>
+  fetch(h.base + '/prod-api/__test' + path, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+const connections = async () => ((await hook('/socket/state')) as { data: { connections: Connection[] } }).data.connections
+const openConnections = async () => (await connections()).filter((c) => c.open)
+const commands = async () => (await h.log()).filter((r) => r.path === '/business/stl/sendDeviceCmd').map((r) => r.body)
+const see = (p: Page, sel: string) => p.locator(`[data-test="${sel}"]`)
+const toast = (p: Page, text: string) => p.locator('.van-toast', { hasText: text }).waitFor()
+
+async function confirmInput(p: Page, value: string) {
+  await see(p, 'popup-input').fill(value)
+  await see(p, 'popup-confirm').click()
+}
+
+describe('valve dialog against the simulator', () => {
+  it('subscribes by the bare id with a heartbeat every 2 s and shows the pushed values', async () => {
+    const p = await openDialog('kind=valve&deviceId=FM10000001&name=1&id=51')
+    await expect.poll(async () => (await openConnections())[0]?.subscriptions, { timeout: 5000 }).toEqual(['FM10000001'])
+    await expect.poll(async () => (await openConnections())[0]?.heartbeats, { timeout: 8000 }).toBeGreaterThanOrEqual(2)
+    expect((await openConnections())[0].received).toContain('FM10000001')
+    await expect(see(p, 'device-online').textContent()).resolves.toBe('设备在线')
+    await expect.poll(() => see(p, 'battery').textContent()).toMatch(/^(8[2-9]|90)%$/)
+    await expect(see(p, 'signal').textContent()).resolves.toContain('中')
+    await expect.poll(() => see(p, 'side-a-live').textContent()).toMatch(/压力 0\.\d+MPa/)
+    expect(p.errors).toEqual([])
+  })
+
+  it('setting side A to 0 sends {"20":"0"}; the simulated valve closes and the next frame shows it', async () => {
+    const p = await openDialog('kind=valve&deviceId=FM10000001&name=1&id=51')
+    await expect.poll(() => see(p, 'opening-A').textContent(), { timeout: 5000 }).toBe('60%')
+    await see(p, 'opening-A').click()
+    await see(p, 'set-closed').click()
+    await see(p, 'popup-confirm').click()
+    await toast(p, '设置成功')
+    expect(await commands()).toEqual([{ deviceId: 'FM10000001', dataMap: { 20: '0' } }])
+    await expect.poll(() => see(p, 'opening-A').textContent(), { timeout: 3000 }).toBe('0%')
+  })
+
+  it('an off-line device refuses its controls', async () => {
+    const p = await openDialog('kind=valve&deviceId=FM10000002&name=2&id=52')
+    await expect.poll(() => h.log().then((l) => l.some((r) => r.path === '/business/stl/deviceOnlineOrOffline'))).toBe(true)
+    await see(p, 'opening-A').click()
+    await toast(p, '设备离线，无法操作')
+    expect(await commands()).toEqual([])
+  })
+
+  it('network lost then back: one new connection, subscribed once', async () => {
+    const p = await openDialog('kind=valve&deviceId=FM10000001&name=1&id=51')
+    await expect.poll(async () => (await openConnections()).length, { timeout: 5000 }).toBe(1)
+    await p.ctx.setOffline(true)
+    await expect.poll(async () => (await openConnections()).length).toBe(0)
+    await p.ctx.setOffline(false)
+    await expect.poll(async () => (await openConnections())[0]?.subscriptions, { timeout: 5000 }).toEqual(['FM10000001'])
+    const all = await connections()
+    expect(all).toHaveLength(2)
+    expect(all[1].received.filter((t) => t === 'FM10000001')).toHaveLength(1)
+  })
+
+  it('closing the dialog closes its socket at the server', async () => {
+    const p = await openDialog('kind=valve&deviceId=FM10000001&name=1&id=51')
+    await expect.poll(async () => (await openConnections()).length, { timeout: 5000 }).toBe(1)
+    await see(p, 'device-close').click()
+    await expect.poll(async () => (await openConnections()).length).toBe(0)
+  })
+
+  it('a member without the device right is refused, and the server refuses the command too', async () => {
+    farmMembers.rows.push({ id: 90, farmId: 1, userId: 3, roleId: 2, devicePermission: 0, monitorPermission: 1, basePermission: 1 } as (typeof farmMembers.rows)[number])
+    const p = await openDialog('kind=valve&deviceId=FM10000001&name=1&id=51&auth=0', { token: 3 })
+    await expect.poll(() => see(p, 'device-online').textContent()).toBe('设备在线')
+    await see(p, 'opening-A').click()
+    await toast(p, '暂无设备操作权限，请联系农场管理员')
+    const token = await h.token(3)
+    const res = await fetch(h.base + '/prod-api/business/stl/sendDeviceCmd', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
+      body: JSON.stringify({ deviceId: 'FM10000001', dataMap: { 20: '0' } }),
+    }).then((r) => r.json() as Promise<{ code: number }>)
+    expect(res.code).not.toBe(200)
+  })
+})
+
+describe('valve controller and roll-up cover against the simulator', () => {
+  it('the controller shows side A open, refuses opening it again, and opens side B once the frames say so', async () => {
+    const p = await openDialog('kind=valveControl&deviceId=FK20000001&name=1&id=58')
+    await expect.poll(() => see(p, 'state-A').textContent(), { timeout: 5000 }).toBe('已开启')
+    await expect(see(p, 'state-B').textContent()).resolves.toBe('已关闭')
+    await see(p, 'switch-A').click()
+    await see(p, 'popup-confirm').click()
+    await toast(p, '当前已是该状态')
+    await see(p, 'switch-B').click()
+    await see(p, 'option-1').click()
+    await see(p, 'popup-confirm').click()
+    await toast(p, '设置成功')
+    expect(await commands()).toEqual([{ deviceId: 'FK20000001', dataMap: { 21: '1' } }])
+    await expect.poll(() => see(p, 'state-B').textContent(), { timeout: 3000 }).toBe('已开启')
+  })
+
+  it('the roll-up cover sends "1" under "9" to roll up and then shows it rolling', async () => {
+    const p = await openDialog('kind=rolling&deviceId=JL41000001&name=1号卷帘机&id=55')
+    await expect.poll(() => see(p, 'time-limit').textContent(), { timeout: 5000 }).toBe('120秒')
+    await see(p, 'run-1').click()
+    await see(p, 'option-0').click()
+    await toast(p, '当前已是该状态')
+    await see(p, 'run-1').click()
+    await see(p, 'option-1').click()
+    await see(p, 'popup-confirm').click()
+    await toast(p, '设置成功')
+    expect(await commands()).toEqual([{ deviceId: 'JL41000001', dataMap: { 9: '1' } }])
+    await expect.poll(() => see(p, 'status-text').textContent(), { timeout: 3000 }).toBe('卷帘')
+    await p.screenshot({ path: '/tmp/device-rolling.png' })
+  })
+})
+
+describe('reliability', () => {
+  it('opening and closing a valve dialog 100 times leaves no connection at the server and no timer or listener on the page', async () => {
+    const p = await openDialog('kind=valve&deviceId=FM10000001&name=1&id=51&visible=0', {
+      init: (page) =>
+        page.addInitScript(() => {
+          // counts what is still pending: timeouts until they fire or are cleared, intervals until cleared, network listeners
+          const w = window as unknown as { __pending: Set<unknown>; __net: number }
+          w.__pending = new Set()
+          w.__net = 0
+          const st = window.setTimeout.bind(window)
+          const si = window.setInterval.bind(window)
+          const ct = window.clearTimeout.bind(window)
+          const ci = window.clearInterval.bind(window)
+          window.setTimeout = ((fn: () => void, ms?: number, ...a: unknown[]) => {
+            const id = st(() => {
+              w.__pending.delete(id)
+              fn(...(a as []))
+            }, ms)
+            w.__pending.add(id)
+            return id
+          }) as typeof window.setTimeout
+          window.setInterval = ((fn: () => void, ms?: number) => {
+            const id = si(fn, ms)
+            w.__pending.add(id)
+            return id
+          }) as typeof window.setInterval
+          window.clearTimeout = ((id: number) => {
+            w.__pending.delete(id)
+            ct(id)
+          }) as typeof window.clearTimeout
+          window.clearInterval = ((id: number) => {
+            w.__pending.delete(id)
+            ci(id)
+          }) as typeof window.clearInterval
+          const add = window.addEventListener.bind(window)
+          const remove = window.removeEventListener.bind(window)
+          window.addEventListener = ((type: string, ...rest: [EventListener, unknown?]) => {
+            if (type === 'online' || type === 'offline') w.__net++
+            add(type, ...(rest as [EventListener]))
+          }) as typeof window.addEventListener
+          window.removeEventListener = ((type: string, ...rest: [EventListener, unknown?]) => {
+            if (type === 'online' || type === 'offline') w.__net--
+            remove(type, ...(rest as [EventListener]))
+          }) as typeof window.removeEventListener
+        }),
+    })
+    for (let i = 0; i < 100; i++) {
+      await p.locator('#show').click()
+      // most rounds end within the connect delay; every tenth lives until its socket is open
+      if (i % 10 === 9) await expect.poll(async () => (await openConnections()).length, { timeout: 5000 }).toBe(1)
+      await p.locator('#hide').click()
+    }
+    await p.locator('#show').click()
+    await expect.poll(async () => (await openConnections()).length, { timeout: 5000 }).toBe(1)
+    await p.locator('#hide').click()
+    await expect.poll(async () => (await openConnections()).length).toBe(0)
+    // vant's own popup transitions end within a second
+    await expect
+      .poll(() => p.evaluate(() => ({ pending: (window as unknown as { __pending: Set<unknown> }).__pending.size, net: (window as unknown as { __net: number }).__net })), { timeout: 5000 })
+      .toEqual({ pending: 0, net: 0 })
+    const all = await connections()
+    console.log(`reliability: 100 open/close rounds made ${all.length} device-data connections, ${all.filter((c) => c.open).length} still open`)
+  })
+})
