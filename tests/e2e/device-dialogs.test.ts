@@ -10,6 +10,7 @@ let h: Harness
 
 interface Connection {
   id: number
+  userId: number | null
   open: boolean
   subscriptions: string[]
   received: string[]
@@ -31,7 +32,7 @@ afterEach(async () => {
   await Promise.all(pages.splice(0).map((p) => p.ctx.close()))
 })
 
-async function openDialog(query: string, opts: { token?: number; init?: (p: PhonePage) => Promise<void> } = {}): Promise<PhonePage> {
+async function openDialog(query: string, opts: { token?: number; init?: (p: PhonePage) => Promise<unknown> } = {}): Promise<PhonePage> {
   const p = await h.open({ token: opts.token ?? 1 })
   pages.push(p)
   if (process.env.DEBUG_DEVICE) p.on('console', (m) => console.log('[page]', m.type(), m.text()))
@@ -59,7 +60,8 @@ describe('valve dialog against the simulator', () => {
     const p = await openDialog('kind=valve&deviceId=FM10000001&name=1&id=51')
     await expect.poll(async () => (await openConnections())[0]?.subscriptions, { timeout: 5000 }).toEqual(['FM10000001'])
     await expect.poll(async () => (await openConnections())[0]?.heartbeats, { timeout: 8000 }).toBeGreaterThanOrEqual(2)
-    expect((await openConnections())[0].received).toContain('FM10000001')
+    // the token went first: the connection is the signed-in user's
+    expect((await openConnections())[0]).toMatchObject({ userId: 1, received: ['FM10000001'] })
     await expect(see(p, 'device-online').textContent()).resolves.toBe('设备在线')
     await expect.poll(() => see(p, 'battery').textContent()).toMatch(/^(8[2-9]|90)%$/)
     await expect(see(p, 'signal').textContent()).resolves.toContain('中')

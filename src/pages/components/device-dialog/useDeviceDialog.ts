@@ -1,12 +1,13 @@
 // What every device dialog does between its props and its template: online state, the live socket,
 // the network listener, the guards, the centre popup and the command path.
-import { computed, nextTick, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, nextTick, ref, shallowRef, watch, type Ref } from 'vue'
 import { getBeviceStatus, sendDeviceCmd } from '@/api/device'
 import config from '@/config'
 import { mapDeviceData, readDeviceFrame, startValues, type DataIndexMap, type LiveValues } from '@/domain/device-data/frame'
 import type { DataMap, Verdict } from '@/domain/device-data/command'
 import type { DeviceInfo } from '@/domain/device-data/kinds'
 import { offNetworkStatusChange, onNetworkStatusChange, type NetworkListener } from '@/platform/network'
+import { usePageLife } from '@/platform/page'
 import { navigateTo } from '@/platform/pageStack'
 import { showSuccessToast, showToast } from '@/platform/ui'
 import { useUserStore } from '@/store/modules/user'
@@ -229,8 +230,11 @@ export function useDeviceDialog<F extends string>(props: DeviceDialogProps, emit
     },
     { immediate: true },
   )
-  onBeforeUnmount(() => {
-    if (shown) hide()
+  // the overview page closing, or the dialog unmounting, ends a shown dialog as hiding it would
+  usePageLife({
+    unload: () => {
+      if (shown) hide()
+    },
   })
 
   /** the two tests in front of every control */
