@@ -35,10 +35,10 @@ afterEach(async () => {
 async function openDialog(query: string, opts: { token?: number; init?: (p: PhonePage) => Promise<unknown> } = {}): Promise<PhonePage> {
   const p = await h.open({ token: opts.token ?? 1 })
   pages.push(p)
-  if (process.env.DEBUG_DEVICE) p.on('console', (m) => console.log('[page]', m.type(), m.text()))
+  if (process.env.DEBUG_DEVICE) p.on('response', (r) => r.status() >= 400 && console.log('[page]', r.status(), r.url()))
   await opts.init?.(p)
   await p.goto(`${h.base}${PAGE}?${query}`)
-  await p.locator(query.includes('visible=0') ? '#show' : '[data-test="device-title"]').waitFor()
+  await p.locator(query.includes('visible=0') ? '#show' : '[data-test="device-sheet"]').waitFor()
   return p
 }
 
@@ -66,7 +66,7 @@ describe('valve dialog against the simulator', () => {
     await expect.poll(() => see(p, 'battery').textContent()).toMatch(/^(8[2-9]|90)%$/)
     await expect(see(p, 'signal').textContent()).resolves.toContain('中')
     await expect.poll(() => see(p, 'side-a-live').textContent()).toMatch(/压力 0\.\d+MPa/)
-    expect(p.errors).toEqual([])
+    expect(p.errors, p.errors.join('\n')).toEqual([])
   })
 
   it('setting side A to 0 sends {"20":"0"}; the simulated valve closes and the next frame shows it', async () => {
@@ -103,7 +103,7 @@ describe('valve dialog against the simulator', () => {
   it('closing the dialog closes its socket at the server', async () => {
     const p = await openDialog('kind=valve&deviceId=FM10000001&name=1&id=51')
     await expect.poll(async () => (await openConnections()).length, { timeout: 5000 }).toBe(1)
-    await see(p, 'device-close').click()
+    await p.locator('img[alt="关闭"]').click()
     await expect.poll(async () => (await openConnections()).length).toBe(0)
   })
 

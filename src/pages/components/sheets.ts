@@ -12,6 +12,12 @@ import ModalGreenhouse from './modal-greenhouse/modal-greenhouse.vue'
 import ModalVideo from './modal-video/modal-video.vue'
 import ModalTerminal from './modal-terminal/modal-terminal.vue'
 import ModalCamera from './modal-camera/modal-camera.vue'
+import ModalValve from './modal-valve/modal-valve.vue'
+import ModalRolling from './modal-rolling/modal-rolling.vue'
+import ModalWind from './modal-wind/modal-wind.vue'
+import ModalSpurt from './modal-spurt/modal-spurt.vue'
+import ModalValveControl from './modal-valve-control/modal-valve-control.vue'
+import ModalBackwash from './modal-backwash/modal-backwash.vue'
 
 export type SheetTable = Partial<Record<number, Component>>
 
@@ -23,4 +29,10 @@ export const sheets: SheetTable = {
   5: ModalVideo,
   6: ModalTerminal,
   7: ModalCamera,
+  8: ModalValve,
+  9: ModalRolling,
+  10: ModalWind,
+  11: ModalSpurt,
+  12: ModalValveControl,
+  13: ModalBackwash,
 }

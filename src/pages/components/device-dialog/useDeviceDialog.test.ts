@@ -289,13 +289,14 @@ describe('device dialog controls', () => {
 
   it('the operate menu is for farmers; 编辑位置 opens the marker editor and closes the dialog', async () => {
     await showValve()
-    await tap('device-operate')
-    document.querySelector<HTMLElement>('.device-operate-menu')!.click()
+    document.querySelector<HTMLElement>('img[alt="操作"]')!.click()
+    await flushPromises()
+    document.querySelector<HTMLElement>('.operate-menu__item')!.click()
     await flushPromises()
     expect(h.navigate).toHaveBeenCalledWith('/pages_farm/pages/marker_edit?infoId=51&type=valve')
     expect(w!.emitted('onClose')).toHaveLength(1)
     useUserStore().SET_IS_FARMER(false)
     await flushPromises()
-    expect(document.querySelector('[data-test="device-operate"]')).toBeNull()
+    expect(document.querySelector('img[alt="操作"]')).toBeNull()
   })
 })

@@ -5,7 +5,7 @@ import { getBeviceStatus, sendDeviceCmd } from '@/api/device'
 import config from '@/config'
 import { mapDeviceData, readDeviceFrame, startValues, type DataIndexMap, type LiveValues } from '@/domain/device-data/frame'
 import type { DataMap, Verdict } from '@/domain/device-data/command'
-import type { DeviceInfo } from '@/domain/device-data/kinds'
+import type { DeviceInfo } from '@/domain/overview'
 import { offNetworkStatusChange, onNetworkStatusChange, type NetworkListener } from '@/platform/network'
 import { usePageLife } from '@/platform/page'
 import { navigateTo } from '@/platform/pageStack'
@@ -18,6 +18,9 @@ export const HEARTBEAT_PERIOD = 2000
 export const NETWORK_CHECK_DELAY = 1000
 export const OFFLINE_TEXT = '设备离线，无法操作'
 export const NO_RIGHT_TEXT = '暂无设备操作权限，请联系农场管理员'
+
+/** a dialog opened without a device: empty name and id, record id 0 */
+export const emptyDeviceInfo = (): DeviceInfo => ({ name: '', deviceId: '', id: 0 })
 
 export interface DeviceDialogProps {
   visible: boolean
