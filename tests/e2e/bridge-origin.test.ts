@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
-import { startHarness, type Harness, type PhonePage } from './harness'
+import { harnessForFile, type PhonePage } from './harness'
 import { farm } from './map-fixture'
 
 // Each side of the map bridge checks the sender's window and its origin. Here the window is the right one
 // and only the origin differs, so each origin check is the only thing between the message and its effect.
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = harnessForFile()
 
 // the same server under another host name is another origin, and stays in the local address space
 const other = () => h.base.replace('127.0.0.1', 'localhost')
@@ -39,7 +33,8 @@ describe('the map page takes calls only from a parent of its own origin', () => 
       document.body.innerHTML = `<iframe id="m" src="${src}" style="width:375px;height:700px;border:0"></iframe>`
     }, h.base + '/hybrid/html/farm-index.html?statusBarHeight=0')
     const map = await mapFrame(p, '/hybrid/html/farm-index.html')
-    await map.locator('#farmNameWrap').waitFor({ state: 'attached' })
+    // the page's script has run to its end, its listener included
+    await map.waitForFunction(() => 'Page' in window)
     await map.evaluate(countArrivals)
 
     await p.evaluate(

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
@@ -43,6 +44,21 @@ export interface Harness {
 export interface PhonePage extends Page {
   errors: string[]
   ctx: BrowserContext
+}
+
+/** one harness for the test file, started before its first test, with the server's state reset before each */
+export function harnessForFile(): Harness {
+  const h = {} as Harness
+  beforeAll(async () => {
+    Object.assign(h, await startHarness())
+  })
+  afterAll(async () => {
+    await h.close?.()
+  })
+  beforeEach(async () => {
+    await h.reset()
+  })
+  return h
 }
 
 export async function startHarness(): Promise<Harness> {

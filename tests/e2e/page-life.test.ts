@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { overviewFarmName, startHarness, shown, waitForRoute, type Harness } from './harness'
+import { harnessForFile, overviewFarmName, shown, waitForRoute } from './harness'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(async () => {
-  await h.reset()
-})
+const h = harnessForFile()
 
 type Farovel = { __farovel: { navigateTo(u: string): Promise<unknown>; getCurrentPages(): { route: string }[] } }
 const open = (p: Page, url: string) => p.evaluate((u) => (window as unknown as Farovel).__farovel.navigateTo(u), url)

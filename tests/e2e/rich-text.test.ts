@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startHarness, shown, waitForRoute, type Harness } from './harness'
+import { describe, expect, it } from 'vitest'
+import { harnessForFile, shown, waitForRoute } from './harness'
 import { agreements } from '../../server/modules/account'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(async () => {
-  await h.reset()
-})
+const h = harnessForFile()
 
 // Markup the library itself lets through by default: only the app's own allow-list stops it.
 const outside = [
