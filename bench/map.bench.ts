@@ -7,8 +7,8 @@ import type { BenchContext } from './context'
 import type { OverlayItem } from '../src/hybrid/html/js/map-kit/protocol'
 import { DEVICE_KINDS } from '../src/domain/device-kinds'
 
-const PLOTS = 1000
-const MARKERS = 300
+export const PLOTS = 1000
+export const MARKERS = 300
 const ROUNDS = 7
 const require = createRequire(import.meta.url)
 
@@ -16,7 +16,7 @@ const kinds = DEVICE_KINDS.map((k) => k.markerType)
 const pictures = Object.fromEntries(DEVICE_KINDS.map((k) => [k.markerType, k.picture]))
 
 /** a farm of 40 × 25 plots (70 % polygons, 20 % circles, 10 % sectors) and 300 markers over it */
-function farmItems(): OverlayItem[] {
+export function farmItems(): OverlayItem[] {
   const c = { lng: 116.39, lat: 39.9 }
   const step = 0.0012
   const p = (x: number, y: number) => ({ lng: +(c.lng + x).toFixed(6), lat: +(c.lat + y).toFixed(6) })

@@ -13,4 +13,4 @@ await app.listen({ port, host })
 const addr = app.server.address()
 const actual = typeof addr === 'object' && addr ? addr.port : port
 console.log(`Farovel is running at http://${host === '0.0.0.0' ? 'localhost' : host}:${actual}/`)
-console.log(`Demo account: ${DEMO_PHONE} / ${DEMO_PASSWORD}`)
+console.log(`Demo account: ${DEMO_PHONE} / ${DEMO_PASSWORD} (owner of two farms); farm member: 13600000000 / ${DEMO_PASSWORD}`)

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { overviewFarmName, shown, startHarness, waitForRoute, type Harness, type PhonePage } from './harness'
 import { appVersions } from '../../server/modules/files'
+import { layers } from '../../server/modules/farmData'
 
 const shots = fileURLToPath(new URL('../../test-results/overview', import.meta.url))
 
@@ -173,6 +174,21 @@ describe('overview', () => {
     expect(await map(p).locator('.leaflet-overlay-pane path').count()).toBe(0)
     // the flags are set for it as for any farm
     await expect.poll(() => farmIdsOf(RIGHTS)).toEqual([1, made.data.farmId])
+  })
+
+  it('a layer row whose layerConfig is not JSON is skipped with a warning; the rest draws and the rights are asked for', async () => {
+    layers.rows.splice(1, 0, { id: 999, farmId: 1, plotId: 77, deviceId: null, layerName: '坏图层', layerType: 1, layerConfig: '{"shape": 2, "points": [' })
+    const p = await h.open({ token: OWNER, storage: { storage_data: { vk_user_id: OWNER } } })
+    const warnings: string[] = []
+    p.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text())
+    })
+    await p.goto(h.base + '/')
+    await demoFarmDrawn(p)
+    expect((await labels(p)).sort()).toEqual(['1号地块', '1号温室', '2号地块'])
+    expect(warnings.filter((w) => w.includes('999'))).toHaveLength(1)
+    await expect.poll(() => farmIdsOf(RIGHTS)).toEqual([1])
+    expect(p.errors).toEqual([])
   })
 
   it('a member sees no 成员 row; the farm name row and the tool items are there', async () => {
