@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { overviewFarmName, shown, startHarness, waitForRoute, type Harness, type PhonePage } from './harness'
+import { harnessForFile, overviewFarmName, shown, waitForRoute, type PhonePage } from './harness'
 import { appVersions } from '../../server/modules/files'
 import { layers } from '../../server/modules/farmData'
 
 const shots = fileURLToPath(new URL('../../test-results/overview', import.meta.url))
+mkdirSync(shots, { recursive: true })
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-  mkdirSync(shots, { recursive: true })
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(async () => {
-  await h.reset()
-})
+const h = harnessForFile()
 
 const OWNER = 1
 const MEMBER = 4
