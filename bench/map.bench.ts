@@ -1,31 +1,45 @@
-// Time of the overview map page's renderOverlay for 1,000 plots and 300 markers, beside plain Leaflet adding the
-// same shapes (same SVG renderer, same pictures, a tap listener on each, text labels) in the same run.
-// Both sides clear what they drew before and end with a forced layout; rounds alternate between the two.
+// The overview map page at 1,000, 5,000 and 10,000 plots with 30 % as many device markers, beside plain Leaflet
+// drawing the same shapes (same SVG renderer, same pictures, a tap listener on each) with the plot names as
+// Leaflet markers, in the same run. Each figure is the median time from the call to the next frame, the
+// renders rounds alternating between the two sides:
+// - first render into an empty map, against plain Leaflet's;
+// - a redraw with the same items and a layer filter tap hiding one kind, against our first render;
+// - an animated zoom at 5,000 plots, against plain Leaflet's;
+// - the growth of our first render from 1,000 to 10,000 plots.
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import type { BenchContext } from './context'
 import type { OverlayItem } from '../src/hybrid/html/js/map-kit/protocol'
 import { DEVICE_KINDS } from '../src/domain/device-kinds'
 
-export const PLOTS = 1000
-export const MARKERS = 300
-const ROUNDS = 7
+const SIZES = [1000, 5000, 10000]
+/** the smallest farm, which the overview bench loads too */
+export const PLOTS = SIZES[0]
+const ZOOM_SIZE = 5000
+const MARKER_SHARE = 0.3
+export const MARKERS = Math.round(PLOTS * MARKER_SHARE)
 const require = createRequire(import.meta.url)
 
 const kinds = DEVICE_KINDS.map((k) => k.markerType)
 const pictures = Object.fromEntries(DEVICE_KINDS.map((k) => [k.markerType, k.picture]))
+/** the kind a filter tap hides */
+const HIDDEN_KIND = 'valve'
 
-/** a farm of 40 × 25 plots (70 % polygons, 20 % circles, 10 % sectors) and 300 markers over it */
-export function farmItems(): OverlayItem[] {
+const rounds = (plots: number) => (plots <= 1000 ? 9 : plots <= 5000 ? 5 : 3)
+
+/** a farm of plots in a square grid (70 % polygons, 20 % circles, 10 % sectors) with markers over it */
+export function farmItems(plots = PLOTS): OverlayItem[] {
   const c = { lng: 116.39, lat: 39.9 }
   const step = 0.0012
+  const cols = Math.ceil(Math.sqrt(plots))
+  const rows = Math.ceil(plots / cols)
   const p = (x: number, y: number) => ({ lng: +(c.lng + x).toFixed(6), lat: +(c.lat + y).toFixed(6) })
   const items: OverlayItem[] = [
-    { type: 'farm', id: 1, name: '基准农场', shapeData: { points: [p(-0.001, -0.001), p(40 * step, -0.001), p(40 * step, 25 * step), p(-0.001, 25 * step)] } },
+    { type: 'farm', id: 1, name: '基准农场', shapeData: { points: [p(-0.001, -0.001), p(cols * step, -0.001), p(cols * step, rows * step), p(-0.001, rows * step)] } },
   ]
-  for (let i = 0; i < PLOTS; i++) {
-    const x = (i % 40) * step
-    const y = Math.floor(i / 40) * step
+  for (let i = 0; i < plots; i++) {
+    const x = (i % cols) * step
+    const y = Math.floor(i / cols) * step
     const k = i % 10
     const name = `地块${i + 1}`
     if (k < 7) {
@@ -37,36 +51,71 @@ export function farmItems(): OverlayItem[] {
       items.push({ type: 'plot', id: 1000 + i, name, shapeData: { shape: 3, centerPoint: p(x, y), startPoint: p(x, y + step * 0.8), endPoint: p(x + step * 0.8, y), dripFlag: 0 } })
     }
   }
-  for (let i = 0; i < MARKERS; i++) {
+  const markers = Math.round(plots * MARKER_SHARE)
+  for (let i = 0; i < markers; i++) {
     const markerType = kinds[i % kinds.length]
-    const x = ((i * 7) % 40) * step + step * 0.5
-    const y = ((i * 3) % 25) * step + step * 0.5
+    const x = ((i * 7) % cols) * step + step * 0.5
+    const y = ((i * 3) % rows) * step + step * 0.5
     const shapeData = markerType === 'spurt' ? { deviceId: `SP-${i}`, workwayAngle: 45, shape: 1, centerPoint: p(x, y), radius: 40 } : { location: p(x, y), deviceId: `D-${i}` }
-    items.push({ type: 'marker', id: 5000 + i, name: `设备${i + 1}`, markerType, shapeData })
+    items.push({ type: 'marker', id: 100000 + i, name: `设备${i + 1}`, markerType, shapeData })
   }
   return items
 }
 
-async function ours(page: Page, base: string, items: OverlayItem[]) {
+/** the page's `__run(name)`: one timed step, from the call to the next frame */
+type Run = (p: Page, step: string) => Promise<number>
+const run: Run = (p, step) => p.evaluate((s) => (window as unknown as { __run(s: string): Promise<number> }).__run(s), step)
+
+async function ours(page: Page, base: string, items: OverlayItem[]): Promise<Record<string, string>> {
   await page.goto(base + '/hybrid/html/farm-index.html')
   await page.waitForFunction(() => !!(window as unknown as { Page?: unknown }).Page)
-  // the pictures' built addresses, for the plain side
-  return page.evaluate((list) => {
-    const w = window as unknown as { Page: { renderOverlay(i: unknown): void }; __run: () => number }
-    w.__run = () => {
-      const t0 = performance.now()
+  return page.evaluate(
+    ([list, hidden]) => {
+      type Map = { leaflet: { getZoom(): number; setZoom(z: number, o: object): void; once(t: string, f: () => void): void } }
+      const w = window as unknown as { Page: { renderOverlay(i: unknown): void; map: Map }; __run(s: string): Promise<number> }
+      const filtered = list.filter((i) => i.markerType !== hidden)
+      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+      const timed = async (work: () => void | Promise<void>) => {
+        ;(globalThis as unknown as { gc?: () => void }).gc?.()
+        const t0 = performance.now()
+        await work()
+        void document.body.offsetHeight
+        await frame()
+        return performance.now() - t0
+      }
+      const zoom = (by: number) =>
+        new Promise<void>((r) => {
+          w.Page.map.leaflet.once('zoomend', () => r())
+          w.Page.map.leaflet.setZoom(w.Page.map.leaflet.getZoom() + by, { animate: true })
+        })
+      let zoomedIn = false
+      w.__run = async (step) => {
+        if (step === 'first') {
+          w.Page.renderOverlay([])
+          await frame()
+          return timed(() => w.Page.renderOverlay(list))
+        }
+        if (step === 'same') return timed(() => w.Page.renderOverlay(list))
+        if (step === 'filter') {
+          const t = await timed(() => w.Page.renderOverlay(filtered))
+          w.Page.renderOverlay(list)
+          await frame()
+          return t
+        }
+        zoomedIn = !zoomedIn
+        return timed(() => zoom(zoomedIn ? 1 : -1))
+      }
       w.Page.renderOverlay(list)
-      void document.body.offsetHeight
-      return performance.now() - t0
-    }
-    w.__run()
-    const srcs: Record<string, string> = {}
-    for (const img of document.querySelectorAll<HTMLImageElement>('img.overlay-marker')) {
-      const kind = [...img.classList].find((c) => c.startsWith('overlay-') && c !== 'overlay-marker')
-      if (kind) srcs[kind] = img.src
-    }
-    return srcs
-  }, items)
+      // the pictures' built addresses, for the plain side
+      const srcs: Record<string, string> = {}
+      for (const img of document.querySelectorAll<HTMLImageElement>('img.overlay-marker')) {
+        const kind = [...img.classList].find((c) => c.startsWith('overlay-') && c !== 'overlay-marker')
+        if (kind) srcs[kind] = img.src
+      }
+      return srcs
+    },
+    [items, HIDDEN_KIND] as const,
+  )
 }
 
 async function plain(page: Page, base: string, items: OverlayItem[], srcs: Record<string, string>) {
@@ -139,63 +188,104 @@ async function plain(page: Page, base: string, items: OverlayItem[], srcs: Recor
           L.marker(at, { icon, bubblingMouseEvents: false, keyboard: false }).on('click', onTap).addTo(group)
         }
       }
-      const w = window as unknown as { __run: () => number }
-      w.__run = () => {
+      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+      const timed = async (work: () => void | Promise<void>) => {
+        ;(globalThis as unknown as { gc?: () => void }).gc?.()
         const t0 = performance.now()
-        group.clearLayers()
-        for (const item of list) draw(item)
+        await work()
         void document.body.offsetHeight
+        await frame()
         return performance.now() - t0
       }
-      w.__run()
+      let zoomedIn = false
+      const w = window as unknown as { __run(s: string): Promise<number> }
+      w.__run = async (step) => {
+        if (step === 'first') {
+          group.clearLayers()
+          await frame()
+          return timed(() => {
+            for (const item of list) draw(item)
+          })
+        }
+        zoomedIn = !zoomedIn
+        return timed(
+          () =>
+            new Promise<void>((r) => {
+              map.once('zoomend', () => r())
+              map.setZoom(map.getZoom() + (zoomedIn ? 1 : -1), { animate: true })
+            }),
+        )
+      }
+      for (const item of list) draw(item)
     },
     [items, srcs, pictures] as const,
   )
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const ms = (x: number) => `${x.toFixed(1)} ms`
+const verdict = (ratio: number, target: number) => `${ratio.toFixed(2)}x (target at most ${target}x) ${ratio <= target ? 'ok' : 'OVER TARGET'}`
 
 export default async function mapBench(ctx: BenchContext): Promise<string[]> {
-  const items = farmItems()
   const open = async () => {
     const page = await (await ctx.browser.newContext({ viewport: { width: 375, height: 812 } })).newPage()
     // the TypeScript runner names inner functions with a helper that the browser lacks
     await page.addInitScript('globalThis.__name = (f) => f')
     return page
   }
-  const oursPage = await open()
-  const plainPage = await open()
-  const srcs = await ours(oursPage, ctx.base, items)
-  if (Object.keys(srcs).length !== kinds.length) throw new Error(`expected ${kinds.length} marker pictures, got ${Object.keys(srcs).length}`)
-  await plain(plainPage, ctx.base, items, srcs)
+  const out: string[] = [`renderOverlay with 30 % markers (SVG renderer), median time to the next frame:`]
+  const firsts: Record<number, number> = {}
+  for (const plots of SIZES) {
+    const items = farmItems(plots)
+    const oursPage = await open()
+    const plainPage = await open()
+    const srcs = await ours(oursPage, ctx.base, items)
+    if (Object.keys(srcs).length !== kinds.length) throw new Error(`expected ${kinds.length} marker pictures, got ${Object.keys(srcs).length}`)
+    await plain(plainPage, ctx.base, items, srcs)
+    const counts = await oursPage.evaluate(() => ({
+      shapes: document.querySelectorAll('.leaflet-overlay-pane path').length,
+      markers: document.querySelectorAll('img.overlay-marker').length,
+      labels: document.querySelectorAll('.map-label-text').length,
+    }))
+    if (counts.shapes < plots + 1 || counts.markers !== Math.round(plots * MARKER_SHARE) || counts.labels !== plots) throw new Error(`drawn ${JSON.stringify(counts)}`)
 
-  const run = (p: Page) => p.evaluate(() => (window as unknown as { __run: () => number }).__run())
-  const t = { ours: [] as number[], plain: [] as number[] }
-  for (let r = 0; r < ROUNDS; r++) {
-    if (r % 2) {
-      t.plain.push(await run(plainPage))
-      t.ours.push(await run(oursPage))
-    } else {
-      t.ours.push(await run(oursPage))
-      t.plain.push(await run(plainPage))
+    const t = { ours: [] as number[], plain: [] as number[], same: [] as number[], filter: [] as number[], zoomOurs: [] as number[], zoomPlain: [] as number[] }
+    for (let r = 0; r < rounds(plots); r++) {
+      if (r % 2) {
+        t.plain.push(await run(plainPage, 'first'))
+        t.ours.push(await run(oursPage, 'first'))
+      } else {
+        t.ours.push(await run(oursPage, 'first'))
+        t.plain.push(await run(plainPage, 'first'))
+      }
+      t.same.push(await run(oursPage, 'same'))
+      t.filter.push(await run(oursPage, 'filter'))
+    }
+    if (plots === ZOOM_SIZE) {
+      for (let r = 0; r < 6; r++) {
+        t.zoomOurs.push(await run(oursPage, 'zoom'))
+        t.zoomPlain.push(await run(plainPage, 'zoom'))
+      }
+    }
+    await oursPage.context().close()
+    await plainPage.context().close()
+
+    const first = median(t.ours)
+    firsts[plots] = first
+    const plainFirst = median(t.plain)
+    out.push(
+      `${plots} plots + ${Math.round(plots * MARKER_SHARE)} markers (${rounds(plots)} rounds):`,
+      `  first render       ${ms(first)}  plain Leaflet ${ms(plainFirst)}  ${verdict(first / plainFirst, 0.8)}`,
+      `  same-items redraw  ${ms(median(t.same))}  of our first render ${verdict(median(t.same) / first, 0.1)}`,
+      `  filter tap (${HIDDEN_KIND})  ${ms(median(t.filter))}  of our first render ${verdict(median(t.filter) / first, 0.3)}`,
+    )
+    if (t.zoomOurs.length) {
+      const z = median(t.zoomOurs)
+      const zp = median(t.zoomPlain)
+      out.push(`  animated zoom      ${ms(z)}  plain Leaflet ${ms(zp)}  ${verdict(z / zp, 0.5)}`)
     }
   }
-  const counts = await oursPage.evaluate(() => ({
-    shapes: document.querySelectorAll('.leaflet-overlay-pane path').length,
-    markers: document.querySelectorAll('img.overlay-marker').length,
-    labels: document.querySelectorAll('.map-label').length,
-  }))
-  if (counts.shapes < PLOTS + 1 || counts.markers !== MARKERS) throw new Error(`drawn ${JSON.stringify(counts)}`)
-  await oursPage.context().close()
-  await plainPage.context().close()
-
-  const o = median(t.ours)
-  const p = median(t.plain)
-  const ratio = o / p
-  return [
-    `renderOverlay, ${PLOTS} plots + ${MARKERS} markers + labels (SVG renderer), median of ${ROUNDS}:`,
-    `  farm-index renderOverlay  ${o.toFixed(1)} ms   (runs ${t.ours.map((x) => x.toFixed(0)).join(' ')})`,
-    `  plain Leaflet             ${p.toFixed(1)} ms   (runs ${t.plain.map((x) => x.toFixed(0)).join(' ')})`,
-    `  ratio ${ratio.toFixed(2)}x (target at most 1.3x) ${ratio <= 1.3 ? 'ok' : 'OVER TARGET'}`,
-  ]
+  const growth = firsts[10000] / firsts[1000]
+  out.push(`growth of the first render from 1,000 to 10,000 plots: ${verdict(growth, 11)}`)
+  return out
 }

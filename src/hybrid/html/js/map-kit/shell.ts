@@ -61,13 +61,6 @@ export class MapShell {
     if (panTo === true) this.map.centerAndZoom(pos, this.zoomLevel)
   }
 
-  /** for pages that clear every overlay: the marker again from the last position, without panning */
-  restoreLocationMarker() {
-    this.locationMarker = null
-    this.locationElement = null
-    if (this.locationLnglat) this.placeLocationMarker()
-  }
-
   private placeLocationMarker() {
     if (this.locationMarker) this.map.removeOverlay(this.locationMarker)
     const heading = this.locationElement?.style.transform ?? ''

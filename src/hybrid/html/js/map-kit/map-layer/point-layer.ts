@@ -37,9 +37,7 @@ export class PointLayer extends ElementLayer<LayerPoint> {
   }
 
   add(icon: Icon, at: LngLat): LayerPoint {
-    const el = document.createElement('img')
-    el.draggable = false
-    el.alt = ''
+    const el = pictureOf(icon)
     const point: LayerPoint = {
       el,
       at: ElementLayer.latLng(at),
@@ -47,11 +45,26 @@ export class PointLayer extends ElementLayer<LayerPoint> {
       setRaised: (raised) => (el.style.zIndex = raised ? '1' : ''),
       remove: () => this.detach(point),
     }
-    drawIcon(el, icon)
     this.byElement.set(el, point)
     this.attach(point)
     return point
   }
+}
+
+// a copy of a finished picture element costs a fraction of building one and setting its address
+const templates = new Map<string, HTMLImageElement>()
+
+function pictureOf(icon: Icon): HTMLImageElement {
+  const key = JSON.stringify(icon)
+  let t = templates.get(key)
+  if (!t) {
+    t = document.createElement('img')
+    t.draggable = false
+    t.alt = ''
+    drawIcon(t, icon)
+    templates.set(key, t)
+  }
+  return t.cloneNode() as HTMLImageElement
 }
 
 function drawIcon(el: HTMLImageElement, icon: Icon) {
