@@ -69,7 +69,7 @@ export const videoDeviceSeed = (): VideoDeviceRow[] => [
 ]
 
 export const MARKER_SPOTS: Record<string, [number, number]> = {
-  FM11000010: [0.3, 0.4],
+  FM11000010: [0.3, 0.25],
   SF22000011: [0.7, 0.2],
   JL41000012: [0.3, 0.5],
   FF40000013: [0.7, 0.5],
