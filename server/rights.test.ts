@@ -42,7 +42,13 @@ const valve = (deviceId: string, id?: number) => ({
   vkDeviceIntellectTapAreaVo: { id, areaVoList: [{ pointId: '24', pointArea: 1, pointPressure: 0.3 }], farmId: 1, plotId: 1, productId: 10, deviceId, pointName: '9', productType: 0 },
 })
 const group = { plotId: 1, waterPumpPress: 0.3, startTime: '2030-01-01 08:00:00', endTime: '2030-01-01 09:00:00', tapList: [{ productId: 11, deviceId: 'FM11000003', deviceName: '3', pointId: '20', pointName: 'A' }] }
-const plan = { plotId: 1, fertilizerGroupName: '方案', irrigationId: 1, groupIds: [1], vkIrrigationGroupParams: [] }
+const plan = {
+  plotId: 1,
+  fertilizerGroupName: '方案',
+  irrigationId: 1,
+  groupIds: [2],
+  vkIrrigationGroupParams: [{ plotId: 1, bucketType: 6, bucketTypeName: '不锈钢肥罐', paramDetails: [{ cropResourcesId: 1, cropResourcesName: '尿素', weight: 20, unit: '公斤' }] }],
+}
 const machine = { farmId: 1, name: '旋耕机', accountType: 1, price: 10, total: 1, unit: '亩' }
 const record = { farmId: 1, plotId: 1, linkId: 1, vkGrowBatchRecordModel: [] }
 
@@ -61,9 +67,9 @@ const rows: Row[] = [
   row('saves a rotation group', 'POST', '/business/vkIrrigationGroupTask/save', 'base', group),
   row('deletes a rotation group', 'POST', '/business/vkIrrigationGroupTask/remove', 'base', { groupId: 1 }),
   row('switches the rotation on', 'POST', '/business/irrigationInfo/modifyEnableStatus', 'device', { id: 1, irrigationModel: 1 }),
-  row('adds a fertiliser plan', 'POST', '/business/fertilizerGroup/add', 'member', plan),
-  row('edits a fertiliser plan', 'POST', '/business/fertilizerGroup/edit', 'member', { ...plan, fertilizerGroupId: 1 }),
-  row('deletes a fertiliser plan', 'POST', '/business/fertilizerGroup/remove', 'member', { fertilizerGroupId: 1 }),
+  row('adds a fertiliser plan', 'POST', '/business/fertilizerGroup/add', 'base', plan),
+  row('edits a fertiliser plan', 'POST', '/business/fertilizerGroup/edit', 'base', { ...plan, fertilizerGroupId: 1 }),
+  row('deletes a fertiliser plan', 'POST', '/business/fertilizerGroup/remove', 'base', { fertilizerGroupId: 1 }),
   row('registers a device', 'POST', '/business/mangerIntellect', 'member', valve('FM10009999')),
   row('edits a device', 'PUT', '/business/mangerIntellect', 'member', valve('FM10000001', 1)),
   row('deletes a device', 'DELETE', '/business/mangerIntellect?deviceId=FM10000002&productType=0', 'member'),

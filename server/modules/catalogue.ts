@@ -110,6 +110,10 @@ export const farmInputs = table<FarmInput & { id: number }>(
     { id: 3, farmId: 1, type: 3, name: '磷酸二氢钾', nitrogen: 0, phosphorus: 52, potassium: 34, omContent: 0, proportion: '2', imgUrl: null, unit: 'kg', conformation: 3 },
     { id: 4, farmId: 1, type: 1, name: '郑单958', nitrogen: null, phosphorus: null, potassium: null, omContent: null, proportion: null, imgUrl: null, unit: 'kg', conformation: null },
     { id: 5, farmId: 1, type: 2, name: '吡虫啉', nitrogen: null, phosphorus: null, potassium: null, omContent: null, proportion: '3', imgUrl: null, unit: 'ml', conformation: 2 },
+    // the east farm's fertilisers; their names hold the characters an address must carry encoded
+    { id: 6, farmId: 2, type: 3, name: '硫酸钾&镁', nitrogen: 0, phosphorus: 0, potassium: 50, omContent: 0, proportion: null, imgUrl: null, unit: 'kg', conformation: 1 },
+    { id: 7, farmId: 2, type: 3, name: '50%腐植酸', nitrogen: 0, phosphorus: 0, potassium: 0, omContent: 50, proportion: '1', imgUrl: null, unit: 'L', conformation: 2 },
+    { id: 8, farmId: 2, type: 3, name: '氮肥#2=高氮', nitrogen: 30, phosphorus: 0, potassium: 0, omContent: 0, proportion: null, imgUrl: null, unit: 'kg', conformation: 1 },
   ],
   100,
 )

@@ -28,6 +28,12 @@ const isTime = (v: unknown): v is string => typeof v === 'string' && TIME.test(v
 
 const groupsOf = (plotId: number) => irrigationGroups.rows.filter((g) => g.plotId === plotId)
 
+/** a silo system keeps one fertiliser group per irrigation group; the group carries its id and containers */
+function withFertilizerGroup(g: IrrigationGroupRow) {
+  const plan = fertilizerPlans.rows.find((f) => f.plotId === g.plotId && f.groupIds.map(Number).includes(g.groupId))
+  return { ...g, fertilizerGroupId: plan?.fertilizerGroupId ?? 0, paramList: plan?.vkIrrigationGroupParams ?? [] }
+}
+
 // ---- running state and the simulated valves
 
 /** 0 waiting, 1 watering, 2 watering and fertilising, 4 done */
@@ -131,7 +137,7 @@ export default function rotationRoutes(app: FastifyInstance) {
     // a plot without a rotation record answers no data
     if (!rec) return ok()
     advance(rec)
-    return ok({ id: rec.id, productId: rec.productId, irrigationModel: rec.irrigationModel, groupTaskList: groupsOf(p.plotId) })
+    return ok({ id: rec.id, productId: rec.productId, irrigationModel: rec.irrigationModel, groupTaskList: groupsOf(p.plotId).map(withFertilizerGroup) })
   })
 
   app.post('/business/vkIrrigationGroupTask/save', async (req) => {

@@ -70,6 +70,21 @@ export const batchSeed = (): Batch[] => [
     amount: null,
     unit: null,
   },
+  // the east farm's drip plot, watered and fed by silos
+  {
+    growBatchId: 2,
+    growBatchName: '小麦-20251010',
+    farmId: EAST_FARM_ID,
+    plotId: 4,
+    cropId: 2,
+    modelId: 2,
+    preGrowthStage: 240,
+    status: 1,
+    startTime: '2025-10-10 08:00:00',
+    endTime: null,
+    amount: null,
+    unit: null,
+  },
 ]
 
 export const plotSeed = (): Plot[] => [
@@ -133,12 +148,12 @@ export const plotSeed = (): Plot[] => [
     irrigationType: 2,
     soilCondition: 1,
     terrain: 1,
-    status: 0,
+    status: 1,
     massive: null,
     wide: null,
     wellWaterSupply: 60,
-    cropId: null,
-    modelId: null,
+    cropId: 2,
+    modelId: 2,
     growBatch: null,
   },
   {

@@ -1,8 +1,12 @@
-// Seed rows of the demo plot's irrigation: its record, two rotation groups and a fertilizing plan.
+// Seed rows of the plots' irrigation: their records, rotation groups and fertilising plans.
 import { stamp } from '../http'
 import type { FertilizerPlanRow, IrrigationGroupRow, IrrigationRow } from '../modules/irrigation'
 
-export const irrigationSeed = (): IrrigationRow[] => [{ id: 1, plotId: 1, productId: 12, irrigationModel: 0 }]
+// plot 1's terminal doses from a stainless tank (12); the east farm's plot 4 from silos (13)
+export const irrigationSeed = (): IrrigationRow[] => [
+  { id: 1, plotId: 1, productId: 12, irrigationModel: 0 },
+  { id: 2, plotId: 4, productId: 13, irrigationModel: 0 },
+]
 
 const HOUR = 3_600_000
 
@@ -43,6 +47,19 @@ export const irrigationGroupSeed = (): IrrigationGroupRow[] => [
       { productId: 20, deviceId: 'FK20000001', deviceName: '1', pointId: '20', pointName: 'A' },
     ],
   },
+  // plot 4: the first two groups fertilise, the third only waters
+  ...[3, 4, 5].map((groupId, i): IrrigationGroupRow => ({
+    groupId,
+    groupName: `轮灌组${i + 1}`,
+    plotId: 4,
+    waterPumpPress: 0.3,
+    startTime: around((i - 6) * HOUR),
+    endTime: around((i - 5) * HOUR),
+    fertilizerStartTime: i < 2 ? around((i - 6) * HOUR + HOUR / 4) : undefined,
+    area: 10,
+    runningStatus: 0,
+    tapList: [{ productId: 11, deviceId: 'FM11000010', deviceName: '东1', pointId: i === 1 ? '21' : '20', pointName: i === 1 ? 'B' : 'A' }],
+  })),
 ]
 
 export const fertilizerPlanSeed = (): FertilizerPlanRow[] => [
@@ -54,6 +71,18 @@ export const fertilizerPlanSeed = (): FertilizerPlanRow[] => [
     groupIds: [1],
     vkIrrigationGroupParams: [
       { id: 1, plotId: 1, groupId: 1, bucketType: 1, bucketTypeName: 'A桶', paramDetails: [{ cropResourcesId: 1, cropResourcesName: '尿素', weight: 5, unit: 'kg' }] },
+    ],
+  },
+  // the silo group of plot 4's first irrigation group
+  {
+    fertilizerGroupId: 2,
+    fertilizerGroupName: '施肥组1',
+    plotId: 4,
+    irrigationId: 2,
+    groupIds: [3],
+    vkIrrigationGroupParams: [
+      { id: 2, plotId: 4, groupId: 2, bucketType: 1, bucketTypeName: 'A料仓', paramDetails: [{ cropResourcesId: 6, cropResourcesName: '硫酸钾&镁', weight: 4, unit: '公斤/亩' }] },
+      { id: 3, plotId: 4, groupId: 2, bucketType: 2, bucketTypeName: 'B料仓', paramDetails: [{ cropResourcesId: 7, cropResourcesName: '50%腐植酸', weight: 2, unit: '公斤/亩' }] },
     ],
   },
 ]

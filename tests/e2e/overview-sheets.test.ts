@@ -36,26 +36,32 @@ async function openOverview(userId = 1): Promise<Overview> {
   return { page, map }
 }
 
-/** taps a point of an overlay that nothing covers, neither on the map page nor over its frame */
+/**
+ * Taps an overlay at its point farthest from the other markers, among those that nothing covers on the
+ * map page or over its frame. The click goes to that exact point: a touch would snap to a marker nearby.
+ */
 async function tapOverlay(o: Overview, target: Locator) {
   const frameBox = (await o.page.locator('iframe.map-frame:visible').boundingBox())!
   const inFrame = await target.evaluate((el) => {
     const b = el.getBoundingClientRect()
-    const points: { x: number; y: number }[] = []
+    const others = [...document.querySelectorAll('img.overlay-marker')].filter((m) => m !== el).map((m) => m.getBoundingClientRect())
+    const clearance = (x: number, y: number) =>
+      Math.min(Infinity, ...others.map((r) => Math.hypot(Math.max(r.left - x, 0, x - r.right), Math.max(r.top - y, 0, y - r.bottom))))
+    const points: { x: number; y: number; clear: number }[] = []
     for (let i = 0; i <= 24; i++)
       for (let j = 0; j <= 24; j++) {
         const x = b.left + (b.width * j) / 24
         const y = b.top + (b.height * i) / 24
-        if (document.elementFromPoint(x, y) === el) points.push({ x, y })
+        if (document.elementFromPoint(x, y) === el) points.push({ x, y, clear: clearance(x, y) })
       }
-    return points
+    return points.sort((a, c) => c.clear - a.clear)
   })
   const free = await o.page.evaluate(
     ({ points, fx, fy }) => points.find((q) => document.elementFromPoint(fx + q.x, fy + q.y)?.classList.contains('map-frame')) ?? null,
     { points: inFrame, fx: frameBox.x, fy: frameBox.y },
   )
   expect(free, 'a point of the overlay that nothing covers').not.toBeNull()
-  await o.page.touchscreen.tap(frameBox.x + free!.x, frameBox.y + free!.y)
+  await o.page.mouse.click(frameBox.x + free!.x, frameBox.y + free!.y)
 }
 
 /** a picture once the popups have finished sliding in */
