@@ -5,6 +5,7 @@ import { userOf } from './auth'
 import { BODIES, NO_JSON_BODY } from './bodies'
 import { messageAt, type Schema } from './schema'
 import { fail } from './envelope'
+import { pageHeaders } from './headers'
 import { modules } from './modules'
 import { registerSitePages } from './site'
 import { registerTestHooks, scriptedFailure } from './testHooks'
@@ -49,6 +50,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const hooks = opts.testHooks === true
   // bodies are checked as sent: no coercion of "0x65" or [101] into a number; files go by multipart, not JSON
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024, ajv: { customOptions: { coerceTypes: false } } })
+  // before any route, so that every page of the server gets them
+  pageHeaders(app, API_ROOT)
 
   await app.register(
     async (api) => {

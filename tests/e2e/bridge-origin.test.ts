@@ -54,6 +54,8 @@ describe('the host takes posts only from its map frame at its own origin', () =>
     ['another origin', false],
   ])('the map frame navigated to a page of %s posts an action', async (_, taken) => {
     const p = await h.open()
+    // the host page's own frame-src would stop the navigation to another origin before the host's check
+    await withoutFramingHeaders(p, h.base + '/hybrid/html/test-host.html*')
     await p.goto(`${h.base}/hybrid/html/test-host.html?page=farm-index`)
     const log = () => p.evaluate(() => (window as unknown as { __host: { log(): unknown[] } }).__host.log())
     await expect.poll(log).toEqual([{ actionCode: 0 }])

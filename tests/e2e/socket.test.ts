@@ -214,7 +214,7 @@ describe('device-data socket', () => {
 
     // a second client's heartbeats measure the time: several periods pass without a word from the first
     await startClient(p, 'clock')
-    await expect.poll(async () => (await conns('clock'))[0]?.heartbeats ?? 0).toBeGreaterThanOrEqual(5)
+    await expect.poll(async () => (await conns('clock'))[0]?.heartbeats ?? 0, { timeout: 5000 }).toBeGreaterThanOrEqual(5)
     const after = await conns('closed')
     expect(after).toHaveLength(1)
     expect(after[0].heartbeats).toBe(atClose.heartbeats)
