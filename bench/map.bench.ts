@@ -16,6 +16,7 @@ const SIZES = [1000, 5000, 10000]
 /** the smallest farm, which the overview bench loads too */
 export const PLOTS = SIZES[0]
 const ZOOM_SIZE = 5000
+const GROWTH_ROUNDS = 5
 const MARKER_SHARE = 0.3
 export const MARKERS = Math.round(PLOTS * MARKER_SHARE)
 const require = createRequire(import.meta.url)
@@ -62,6 +63,29 @@ export function farmItems(plots = PLOTS): OverlayItem[] {
   return items
 }
 
+interface Timing {
+  frame(): Promise<void>
+  /** ms from the start of the work to the next frame after it, without the garbage of earlier steps */
+  timed(work: () => void | Promise<void>): Promise<number>
+}
+
+/** runs in both pages before their own scripts */
+function installTiming() {
+  const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+  const timing: Timing = {
+    frame,
+    async timed(work) {
+      ;(globalThis as unknown as { gc?: () => void }).gc?.()
+      const t0 = performance.now()
+      await work()
+      void document.body.offsetHeight
+      await frame()
+      return performance.now() - t0
+    },
+  }
+  Object.assign(window, { __timing: timing })
+}
+
 /** the page's `__run(name)`: one timed step, from the call to the next frame */
 type Run = (p: Page, step: string) => Promise<number>
 const run: Run = (p, step) => p.evaluate((s) => (window as unknown as { __run(s: string): Promise<number> }).__run(s), step)
@@ -74,15 +98,7 @@ async function ours(page: Page, base: string, items: OverlayItem[]): Promise<Rec
       type Map = { leaflet: { getZoom(): number; setZoom(z: number, o: object): void; once(t: string, f: () => void): void } }
       const w = window as unknown as { Page: { renderOverlay(i: unknown): void; map: Map }; __run(s: string): Promise<number> }
       const filtered = list.filter((i) => i.markerType !== hidden)
-      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
-      const timed = async (work: () => void | Promise<void>) => {
-        ;(globalThis as unknown as { gc?: () => void }).gc?.()
-        const t0 = performance.now()
-        await work()
-        void document.body.offsetHeight
-        await frame()
-        return performance.now() - t0
-      }
+      const { frame, timed } = (window as unknown as { __timing: Timing }).__timing
       const zoom = (by: number) =>
         new Promise<void>((r) => {
           w.Page.map.leaflet.once('zoomend', () => r())
@@ -188,15 +204,7 @@ async function plain(page: Page, base: string, items: OverlayItem[], srcs: Recor
           L.marker(at, { icon, bubblingMouseEvents: false, keyboard: false }).on('click', onTap).addTo(group)
         }
       }
-      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
-      const timed = async (work: () => void | Promise<void>) => {
-        ;(globalThis as unknown as { gc?: () => void }).gc?.()
-        const t0 = performance.now()
-        await work()
-        void document.body.offsetHeight
-        await frame()
-        return performance.now() - t0
-      }
+      const { frame, timed } = (window as unknown as { __timing: Timing }).__timing
       let zoomedIn = false
       const w = window as unknown as { __run(s: string): Promise<number> }
       w.__run = async (step) => {
@@ -231,10 +239,11 @@ export default async function mapBench(ctx: BenchContext): Promise<string[]> {
     const page = await (await ctx.browser.newContext({ viewport: { width: 375, height: 812 } })).newPage()
     // the TypeScript runner names inner functions with a helper that the browser lacks
     await page.addInitScript('globalThis.__name = (f) => f')
+    await page.addInitScript(installTiming)
     return page
   }
   const out: string[] = [`renderOverlay with 30 % markers (SVG renderer), median time to the next frame:`]
-  const firsts: Record<number, number> = {}
+  const kept = new Map<number, Page>()
   for (const plots of SIZES) {
     const items = farmItems(plots)
     const oursPage = await open()
@@ -267,11 +276,12 @@ export default async function mapBench(ctx: BenchContext): Promise<string[]> {
         t.zoomPlain.push(await run(plainPage, 'zoom'))
       }
     }
-    await oursPage.context().close()
+    // the smallest and the largest farm stay open for the growth, measured side by side
+    if (plots === SIZES[0] || plots === SIZES[SIZES.length - 1]) kept.set(plots, oursPage)
+    else await oursPage.context().close()
     await plainPage.context().close()
 
     const first = median(t.ours)
-    firsts[plots] = first
     const plainFirst = median(t.plain)
     out.push(
       `${plots} plots + ${Math.round(plots * MARKER_SHARE)} markers (${rounds(plots)} rounds):`,
@@ -285,7 +295,16 @@ export default async function mapBench(ctx: BenchContext): Promise<string[]> {
       out.push(`  animated zoom      ${ms(z)}  plain Leaflet ${ms(zp)}  ${verdict(z / zp, 0.5)}`)
     }
   }
-  const growth = firsts[10000] / firsts[1000]
-  out.push(`growth of the first render from 1,000 to 10,000 plots: ${verdict(growth, 11)}`)
+  // alternating between the two farms, so that a change in the machine's load falls on both
+  const small = kept.get(SIZES[0])!
+  const large = kept.get(SIZES[SIZES.length - 1])!
+  const g = { small: [] as number[], large: [] as number[] }
+  for (let r = 0; r < GROWTH_ROUNDS; r++) {
+    g.small.push(await run(small, 'first'))
+    g.large.push(await run(large, 'first'))
+  }
+  for (const p of kept.values()) await p.context().close()
+  const growth = median(g.large) / median(g.small)
+  out.push(`growth of the first render from ${SIZES[0]} to ${SIZES[SIZES.length - 1]} plots, ${GROWTH_ROUNDS} rounds side by side: ${ms(median(g.small))} to ${ms(median(g.large))}, ${verdict(growth, 11)}`)
   return out
 }

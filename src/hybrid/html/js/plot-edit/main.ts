@@ -3,16 +3,14 @@
 import { MapShell } from '../map-kit/shell'
 import { exposeToHost, postToHost } from '../map-kit/bridge'
 import { isLngLat, readPositions, type LngLat } from '@/domain/position'
-import { SHAPE } from '@/domain/layer-row'
+import { SHAPE, type OverlayItem } from '@/domain/layer-row'
 import { TPolygonOverlay } from '../tools/polygon'
 import { TCircleOverlay } from '../tools/circle'
 import { TSectorOverlay } from '../tools/sector'
 import { createBackground } from '../plot-shapes/background'
 import { createPlotDrawing } from '../plot-shapes/drawing'
 
-interface EditedItem {
-  shapeData: Record<string, unknown>
-}
+type EditedItem = Pick<OverlayItem, 'shapeData'>
 
 const shell = new MapShell()
 const drawing = createPlotDrawing(shell.map, { tipsBar: false })

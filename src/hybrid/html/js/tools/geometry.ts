@@ -1,9 +1,5 @@
 // Plane geometry and area texts shared by the drawing tools. Pure: no map, no DOM.
-
-export interface LngLatLike {
-  lng: number
-  lat: number
-}
+import type { LngLat } from '@/domain/position'
 
 export interface PixelPoint {
   x: number
@@ -14,7 +10,7 @@ export interface PixelPoint {
 export const SQM_PER_MU = 666.67
 
 /** z of (b − a) × (c − a), taken on plain degrees */
-export function crossProduct(a: LngLatLike, b: LngLatLike, c: LngLatLike): number {
+export function crossProduct(a: LngLat, b: LngLat, c: LngLat): number {
   return (b.lng - a.lng) * (c.lat - a.lat) - (b.lat - a.lat) * (c.lng - a.lng)
 }
 
@@ -23,7 +19,7 @@ export function crossProduct(a: LngLatLike, b: LngLatLike, c: LngLatLike): numbe
  * segment, or two segments on one straight line, count. With `extremities` only a proper
  * crossing counts, so edges that share a vertex never do.
  */
-export function isIntersect(p1: LngLatLike, p2: LngLatLike, q1: LngLatLike, q2: LngLatLike, extremities = false): boolean {
+export function isIntersect(p1: LngLat, p2: LngLat, q1: LngLat, q2: LngLat, extremities = false): boolean {
   const d1 = crossProduct(p1, p2, q1)
   const d2 = crossProduct(p1, p2, q2)
   const d3 = crossProduct(q1, q2, p1)
@@ -36,7 +32,7 @@ export function isIntersect(p1: LngLatLike, p2: LngLatLike, q1: LngLatLike, q2: 
  * Guide line rule: the segment from the last placed point to `center` against every drawn
  * edge but the last one (which it always touches). Applies from three points on.
  */
-export function checkLineIntersectPolyline(points: readonly LngLatLike[], center: LngLatLike): boolean {
+export function checkLineIntersectPolyline(points: readonly LngLat[], center: LngLat): boolean {
   const n = points.length
   if (n < 3) return false
   const last = points[n - 1]
@@ -47,7 +43,7 @@ export function checkLineIntersectPolyline(points: readonly LngLatLike[], center
 }
 
 /** Closing rule: the edge from the last point back to the first against every edge but the first and the last. */
-export function checkPolygonCloseLineIntersect(points: readonly LngLatLike[]): boolean {
+export function checkPolygonCloseLineIntersect(points: readonly LngLat[]): boolean {
   const n = points.length
   const first = points[0]
   const last = points[n - 1]
@@ -58,7 +54,7 @@ export function checkPolygonCloseLineIntersect(points: readonly LngLatLike[]): b
 }
 
 /** Editing rule: any two edges of the closed ring crossing properly. */
-export function checkPolygonIntersect(points: readonly LngLatLike[]): boolean {
+export function checkPolygonIntersect(points: readonly LngLat[]): boolean {
   const n = points.length
   for (let i = 0; i < n; i++) {
     const a1 = points[i]
