@@ -70,7 +70,7 @@ export const fertilizerPlanSeed = (): FertilizerPlanRow[] => [
     irrigationId: 1,
     groupIds: [1],
     vkIrrigationGroupParams: [
-      { id: 1, plotId: 1, groupId: 1, bucketType: 1, bucketTypeName: 'A桶', paramDetails: [{ cropResourcesId: 1, cropResourcesName: '尿素', weight: 5, unit: 'kg' }] },
+      { id: 1, plotId: 1, groupId: 1, bucketType: 6, bucketTypeName: '不锈钢肥罐', paramDetails: [{ cropResourcesId: 1, cropResourcesName: '尿素', weight: 20, unit: '公斤' }] },
     ],
   },
   // the silo group of plot 4's first irrigation group

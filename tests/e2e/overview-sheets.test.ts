@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { readFileSync } from 'node:fs'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Frame, Locator } from 'playwright-core'
-import { startHarness, shown, waitForRoute, type Harness, type PhonePage } from './harness'
+import { timestampToFormat } from '../../src/utils/time'
+import { harnessForFile, shown, waitForRoute, type PhonePage } from './harness'
 
 const shots = fileURLToPath(new URL('../../test-results/overview-sheets', import.meta.url))
 const clip = readFileSync(fileURLToPath(new URL('../../server/fixtures/tutorial.mp4', import.meta.url)))
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
+const h = harnessForFile()
+beforeAll(() => {
   mkdirSync(shots, { recursive: true })
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(async () => {
-  await h.reset()
 })
 
 interface Overview {
@@ -25,9 +18,11 @@ interface Overview {
   map: Frame
 }
 
-async function openOverview(userId = 1): Promise<Overview> {
+async function openOverview(userId = 1, farmId?: number): Promise<Overview> {
   // the signed-in user as sign-in stores it: the overview compares it with the farm's owner
-  const page = await h.open({ token: userId, storage: { storage_data: { vk_user_id: userId } } })
+  const storage: Record<string, unknown> = { storage_data: { vk_user_id: userId } }
+  if (farmId) storage.global_farm_id = farmId
+  const page = await h.open({ token: userId, storage })
   await page.goto(h.base + '/#/pages/index')
   await shown(page).frameLocator('iframe.map-frame').locator('.leaflet-overlay-pane path').first().waitFor()
   const map = page.frames().find((f) => f.url().includes('/hybrid/html/farm-index'))!
@@ -260,6 +255,133 @@ describe('device info sheets', () => {
       expect(await shown(p).locator('iframe').count()).toBe(0)
     }
     expect(dialogs).toEqual([])
+    expect(p.errors).toEqual([])
+  })
+})
+
+describe('fertiliser groups', () => {
+  const toast = (p: PhonePage, text: string) => p.locator('.van-toast', { hasText: text }).waitFor()
+  const pickAmount = async (p: PhonePage, amount: number) => {
+    await p.locator('.van-picker-column__item', { hasText: new RegExp(`^${amount}$`) }).click()
+    await p.locator('.van-picker__confirm').click()
+  }
+  async function pickOnSearchPage(p: PhonePage, name: string) {
+    await waitForRoute(p, '/pages/manure_search')
+    const row = shown(p).locator('.manure-search__row', { hasText: name })
+    await row.click()
+    await shown(p).getByText('确定').click()
+    await waitForRoute(p, '/pages/index')
+  }
+
+  it('a silo plot: edit a group, pick a product over the page channel, the silo total, save', async () => {
+    const o = await openOverview(1, 2)
+    const p = o.page
+    await tapPlot(o, 0, '东1号地块')
+    const s = sheet(p)
+    await s.locator('[role="tab"]', { hasText: '肥料参数' }).click()
+    const cards = s.locator('[data-test="silo-group"]')
+    await expect.poll(() => cards.locator('.params-card__title').allTextContents()).toEqual(['施肥组1', '施肥组2', '施肥组3'])
+    expect(await cards.nth(0).locator('[data-silo="siloA"] .params-line__product').textContent()).toBe('硫酸钾&镁')
+    // the third irrigation group has no fertilising time
+    await cards.nth(2).getByText('编辑').click()
+    await toast(p, '当前轮灌组未设置施肥时间')
+
+    const group = cards.nth(1)
+    await group.getByText('编辑').click()
+    await group.locator('[data-silo="siloA"] .params-line__product').click()
+    await pickOnSearchPage(p, '硫酸钾&镁')
+    await expect.poll(() => group.locator('[data-silo="siloA"] .params-line__product').textContent()).toBe('硫酸钾&镁')
+    for (const [silo, amount] of [['siloA', 6], ['siloB', 2]] as const) {
+      await group.locator(`[data-silo="${silo}"] .params-line__amount`).click()
+      await pickAmount(p, amount)
+    }
+    await group.locator('[data-silo="siloC"] .params-line__amount').click()
+    await pickAmount(p, 1)
+    await toast(p, 'A、B、C料仓总肥量不能超过8kg')
+    expect(await group.locator('[data-silo="siloC"] .params-line__amount').textContent()).toBe('0')
+    await shot(p, 'silo-groups')
+    await group.getByText('保存').click()
+    await toast(p, '数据保存成功')
+    const [add] = await calls('POST', '/business/fertilizerGroup/add')
+    expect(add.body).toEqual({
+      fertilizerGroupName: '施肥组2',
+      plotId: 4,
+      irrigationId: 2,
+      groupIds: [4],
+      vkIrrigationGroupParams: [{ plotId: 4, bucketType: 1, bucketTypeName: 'A料仓', paramDetails: [{ cropResourcesId: 6, cropResourcesName: '硫酸钾&镁', weight: 6, unit: '公斤/亩' }] }],
+    })
+    // the search left the sheet open and nothing reloaded under it but the saved list
+    expect(await calls('GET', '/business/farmInfo/allList')).toHaveLength(1)
+    await expect.poll(() => group.getByText('编辑').count()).toBe(1)
+    expect(p.errors).toEqual([])
+  })
+
+  it('the stainless tank: add a group, choose its run, the 1800 limit, save, then delete it', async () => {
+    // a third irrigation group with a fertilising time, so that a run can leave a gap
+    const token = await h.token(1)
+    const at = (hours: number) => timestampToFormat(Date.now() + hours * 3_600_000) + ':00'
+    const made = await fetch(h.base + '/prod-api/business/vkIrrigationGroupTask/save', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ plotId: 1, waterPumpPress: 0.3, startTime: at(2), endTime: at(4), fertilizerStartTime: at(3), tapList: [{ productId: 10, deviceId: 'FM10000001', deviceName: '1', pointId: '20', pointName: 'A' }] }),
+    }).then((r) => r.json())
+    expect(made.code).toBe(200)
+
+    const o = await openOverview()
+    const p = o.page
+    await tapPlot(o, 0, '1号地块')
+    const s = sheet(p)
+    await s.locator('[role="tab"]', { hasText: '肥料参数' }).click()
+    await s.getByText('用户可自由决定将轮灌组选为施肥组，用于进行下料施肥工作').waitFor()
+    const cards = s.locator('[data-test="tank-group"]')
+    await expect.poll(() => cards.count()).toBe(1)
+    expect(await cards.nth(0).locator('.params-line__product').textContent()).toBe('尿素')
+    expect(await cards.nth(0).locator('.params-line__input').inputValue()).toBe('20')
+    await s.getByText('添加施肥组').click()
+    const added = cards.nth(1)
+    expect(await added.locator('.params-card__title').textContent()).toBe('施肥组2')
+    await s.getByText('添加施肥组').click()
+    await toast(p, '请先保存正在编辑的施肥组')
+
+    // the run: the first group is held by the seeded group; the third alone leaves the second free
+    await added.locator('.params-card__add-run').click()
+    const dialog = p.locator('.dialog-select-irrigate')
+    await expect.poll(() => dialog.locator('.dialog-select-irrigate__option').count()).toBe(3)
+    expect(await dialog.locator('.dialog-select-irrigate__option.is-held').textContent()).toContain('轮灌组1')
+    await dialog.locator('.dialog-select-irrigate__option', { hasText: '轮灌组3' }).click()
+    await dialog.getByText('确定').click()
+    await toast(p, '请按顺序依次选择轮灌组')
+    await dialog.locator('.dialog-select-irrigate__option', { hasText: '轮灌组2' }).click()
+    await dialog.getByText('确定').click()
+    await expect.poll(() => added.locator('.params-card__chip').allTextContents()).toEqual(['轮灌组2', '轮灌组3'])
+
+    await added.locator('.params-line__product').click()
+    await pickOnSearchPage(p, '尿素')
+    await added.locator('.params-line__input').fill('1800.5')
+    await added.getByText('保存').click()
+    await toast(p, '施肥总量不能大于1800公斤')
+    await added.locator('.params-line__input').fill('1800')
+    await shot(p, 'tank-groups')
+    await added.getByText('保存').click()
+    await toast(p, '数据保存成功')
+    const [add] = await calls('POST', '/business/fertilizerGroup/add')
+    expect(add.body).toEqual({
+      fertilizerGroupName: '施肥组2',
+      plotId: 1,
+      irrigationId: 1,
+      groupIds: [2, expect.any(Number)],
+      vkIrrigationGroupParams: [{ plotId: 1, bucketType: 6, bucketTypeName: '不锈钢肥罐', paramDetails: [{ cropResourcesId: 1, cropResourcesName: '尿素', weight: 1800, unit: '公斤' }] }],
+    })
+
+    // delete the saved group: the error-style confirmation, then the list loads again
+    await expect.poll(() => cards.nth(1).getByText('编辑').count()).toBe(1)
+    await cards.nth(1).getByText('删除').click()
+    const confirm = p.locator('.van-dialog:visible')
+    await confirm.getByText('确定删除该施肥组？').waitFor()
+    await confirm.getByRole('button', { name: '删除' }).click()
+    await expect.poll(() => cards.count()).toBe(1)
+    const removed = await calls('POST', '/business/fertilizerGroup/remove')
+    expect(removed.map((r) => r.body)).toEqual([{ fertilizerGroupId: expect.any(Number) }])
     expect(p.errors).toEqual([])
   })
 })
