@@ -7,7 +7,7 @@ import plugins from '@/plugins'
 import { registerGlobalComponents } from '@/components'
 import { getCurrentPages, initialUrl, installHistory, loadRoutes, navigateTo, reLaunch, routeMeta, splitUrl } from '@/platform/pageStack'
 import { onSessionExpired, request } from '@/utils/request'
-import { pickDateTime, showActionSheet, showModal, showToast } from '@/platform/ui'
+import { hideLoading, pickDateTime, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
 import { installViewport } from '@/platform/system'
 import { setPagingListDefaults } from '@/platform/paging-list/defaults'
 import { hideTabBar } from '@/platform/tabBar'
@@ -57,6 +57,6 @@ if (__TEST_BUILD__) {
     __farovel: { request, navigateTo, getCurrentPages, store: useUserStore(),
       // the socket client stays off the start-up path
       loadSocketClient: () => import('@/utils/webSocket'),
-      ui: { showActionSheet, pickDateTime, showModal, showToast } },
+      ui: { showActionSheet, pickDateTime, showModal, showToast, showLoading, hideLoading } },
   })
 }

@@ -1,6 +1,12 @@
 import { reactive } from 'vue'
 // Every text shown here goes in as text; no caller can pass markup.
 
+// The popup family's styles load with the entry, each after what it builds on. Loaded with whichever
+// chunk first needs them, the general popup rule could land after the toast's and paint every toast white.
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+
 // The toast and dialog code loads on first use, keeping it off the start-up path.
 // Calls queue on one promise, so a loading indicator shown then hidden stays in that order.
 let vantUi: Promise<typeof import('./ui-vant')> | null = null
