@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 
 export interface SystemInfo {
   platform: 'android' | 'ios' | 'browser'
@@ -55,9 +55,16 @@ export function hideKeyboard() {
   if (el instanceof HTMLElement) el.blur()
 }
 
-/** the platform has no real process to end; tell whoever listens */
+/** set once the user has left the app: a browser page cannot close itself, so the shell shows it closed */
+export const appExited = ref(false)
+
 export function exitApp() {
-  window.dispatchEvent(new CustomEvent('farovel:exit'))
+  appExited.value = true
+}
+
+/** a fresh start at the entry page, as when the app is opened again */
+export function startAgain() {
+  window.location.replace(window.location.pathname)
 }
 
 /** rpx to px for the current window width */
