@@ -32,14 +32,39 @@ export function openSettings(action: string, data?: string) {
 
 /** opens the system dialler with the number filled in (intent ACTION_DIAL, data "tel:" + number) */
 export async function openDialer(phone: string): Promise<void> {
-  openTel(phone)
+  await openTel(phone)
 }
 
-export function openTel(phone: string) {
-  const a = document.createElement('a')
-  a.href = 'tel:' + phone
-  a.style.display = 'none'
-  document.body.appendChild(a)
-  a.click()
-  a.remove()
+/** how long the page waits for the dialler to take over before it counts the call as not placed */
+export const DIALLER_WAIT_MS = 2000
+
+/**
+ * A `tel:` link navigation, which a phone's browser hands to its dialler. Resolves once the dialler has
+ * taken over (the page lost focus or was hidden); rejects when nothing did, as in a browser that has no
+ * telephone handler: the page cannot see the call itself, so only that counts as placed.
+ */
+export function openTel(phone: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const placed = () => settle(resolve)
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') placed()
+    }
+    const timer = setTimeout(() => settle(() => reject(new Error('no dialler took over'))), DIALLER_WAIT_MS)
+    function settle(then: () => void) {
+      clearTimeout(timer)
+      window.removeEventListener('blur', placed)
+      window.removeEventListener('pagehide', placed)
+      document.removeEventListener('visibilitychange', hidden)
+      then()
+    }
+    window.addEventListener('blur', placed)
+    window.addEventListener('pagehide', placed)
+    document.addEventListener('visibilitychange', hidden)
+    const a = document.createElement('a')
+    a.href = 'tel:' + phone
+    a.style.display = 'none'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+  })
 }

@@ -357,18 +357,37 @@ describe('tutorial', () => {
     expect(problems(p)).toEqual([])
   })
 
-  it('"联系客服" hands the support number to the phone', async () => {
+  it.each([
+    ['the dialler takes over: the call counts as placed', true],
+    ['nothing takes over: the number to dial by hand, no success', false],
+  ])('"联系客服" is a tel: link navigation; %s', async (_n, dialler) => {
     const p = await openAt('/pages_login/pages/course')
-    await p.evaluate(() => {
-      document.addEventListener('click', (e) => {
-        const a = (e.target as HTMLElement).closest('a')
-        if (a) (window as unknown as { __dialled: string }).__dialled = a.href
-      }, true)
-    })
+    const logs: string[] = []
+    p.on('console', (m) => logs.push(m.text()))
+    await p.evaluate((takeOver) => {
+      document.addEventListener(
+        'click',
+        (e) => {
+          const a = (e.target as HTMLElement).closest('a')
+          if (!a) return
+          ;(window as unknown as { __dialled: string }).__dialled = a.href
+          // a phone's dialler coming up takes the focus from the page
+          if (takeOver) setTimeout(() => window.dispatchEvent(new Event('blur')), 100)
+        },
+        true,
+      )
+    }, dialler)
     await shown(p).getByText('联系客服').click()
     await expect.poll(() => p.evaluate(() => (window as unknown as { __dialled?: string }).__dialled)).toBe('tel:400-000-0000')
-    expect(await dialog(p).count()).toBe(0)
-    expect(problems(p)).toEqual([])
+    if (dialler) {
+      await expect.poll(() => logs).toContain('拨打电话成功')
+      expect(await dialog(p).count()).toBe(0)
+      expect(problems(p)).toEqual([])
+    } else {
+      await expect(dialog(p).locator('.van-dialog__message').textContent()).resolves.toBe('拨打失败，请手动拨打电话：400-000-0000')
+      expect(logs).not.toContain('拨打电话成功')
+      expect(problems(p)).toEqual([expect.stringContaining('拨打电话失败:')])
+    }
   })
 
   it('an empty list shows the empty state', async () => {
