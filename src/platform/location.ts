@@ -1,3 +1,5 @@
+import { getSystemInfoSync } from './system'
+
 export interface Position {
   longitude: number
   latitude: number
@@ -34,11 +36,23 @@ export function locationServiceEnabled(): boolean {
 /** 'app-permissions': the app's own permission settings page; 'location-settings': the system's location-source settings */
 export type SettingsPage = 'app-permissions' | 'location-settings'
 const opened: SettingsPage[] = []
-/** stands in for the system settings pages; records what was asked for; false when the page cannot be opened */
+/**
+ * Stands in for the system settings pages and records what was asked for. False when the page cannot be
+ * opened: always in a browser, whose pages cannot reach the system settings.
+ */
 export function openSettingsPage(page: SettingsPage): boolean {
   opened.push(page)
   window.dispatchEvent(new CustomEvent('farovel:open-settings', { detail: page }))
-  return true
+  return getSystemInfoSync().platform !== 'browser'
+}
+
+const BROWSER_HINTS: Record<SettingsPage, string> = {
+  'app-permissions': '请在浏览器的网站设置中允许本网站使用位置信息，然后重试',
+  'location-settings': '请在手机系统设置中开启位置服务，并允许浏览器使用位置信息',
+}
+/** what the user can do by hand where `openSettingsPage` cannot help: null outside a browser */
+export function settingsHint(page: SettingsPage): string | null {
+  return getSystemInfoSync().platform === 'browser' ? BROWSER_HINTS[page] : null
 }
 export function openedSettings(): readonly SettingsPage[] {
   return opened

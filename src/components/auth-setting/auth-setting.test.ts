@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 
-const location = vi.hoisted(() => ({ openSettingsPage: vi.fn<(page: string) => boolean>(() => true) }))
+const location = vi.hoisted(() => ({
+  openSettingsPage: vi.fn<(page: string) => boolean>(() => true),
+  settingsHint: vi.fn<(page: string) => string | null>(() => null),
+}))
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/location', () => location)
 vi.mock('@/platform/ui', () => ui)
@@ -30,6 +33,7 @@ async function open(...types: unknown[]) {
 beforeEach(() => {
   vi.clearAllMocks()
   location.openSettingsPage.mockReturnValue(true)
+  location.settingsHint.mockReturnValue(null)
 })
 afterEach(() => {
   w?.unmount()
@@ -81,5 +85,13 @@ describe('AuthSetting', () => {
     await tap('去设置')
     expect(ui.showToast).toHaveBeenCalledWith('打开设置页面失败，请手动设置')
     expect(shown()).toBe(false)
+  })
+
+  it('where the platform cannot open it but says what to do by hand, the toast says that', async () => {
+    location.openSettingsPage.mockReturnValue(false)
+    location.settingsHint.mockImplementation((page) => `hint for ${page}`)
+    await open(1)
+    await tap('去设置')
+    expect(ui.showToast.mock.calls).toEqual([['hint for app-permissions', 3000]])
   })
 })
