@@ -113,3 +113,50 @@ describe('toasts and dialogs are readable whichever page loaded first', () => {
     expect(p.errors).toEqual([])
   })
 })
+
+describe('the first-start privacy prompt', () => {
+  /** a first start: the prompt is up over the sign-in page */
+  async function firstStart() {
+    const p = await h.open({ storage: { privacy_prompt_v1: false } })
+    await p.goto(h.base + '/')
+    await waitForRoute(p, '/pages/login')
+    await p.getByRole('dialog').getByText('服务协议和隐私政策').waitFor()
+    return p
+  }
+  const prompt = (p: Page) => p.getByRole('dialog')
+
+  it.each([
+    ['the first dialog', false, '《服务协议》', '服务协议', '1'],
+    ['the refusal dialog', true, '《隐私政策》', '隐私政策', '2'],
+  ])('a link in %s shows its agreement, and going back finds the prompt as it was', async (_n, refused, link, title, type) => {
+    const p = await firstStart()
+    if (refused) await prompt(p).getByText('暂不同意').click()
+    const heading = await prompt(p).locator('h2').textContent()
+    await prompt(p).getByText(link).click()
+    await waitForRoute(p, '/pages/agreement')
+    await expect.poll(() => shown(p).locator('.title-text').textContent()).toBe(title)
+    await shown(p).locator('.agreement-card').waitFor()
+    expect(await prompt(p).isVisible()).toBe(false)
+    expect((await h.log()).filter((r) => r.path === '/business/agreement/list').map((r) => r.query)).toEqual([{ type }])
+
+    await shown(p).locator('.title-back').click()
+    await waitForRoute(p, '/pages/login')
+    await prompt(p).waitFor()
+    expect(await prompt(p).locator('h2').textContent()).toBe(heading)
+    expect(p.errors).toEqual([])
+  })
+
+  it('"退出应用" leaves a closed screen, from which the app starts again with the prompt', async () => {
+    const p = await firstStart()
+    await prompt(p).getByText('暂不同意').click()
+    await prompt(p).getByRole('button', { name: '退出应用' }).click()
+    await p.getByText('已退出').waitFor()
+    expect(await p.locator('.page-view').count()).toBe(0)
+    expect(await prompt(p).count()).toBe(0)
+
+    await p.getByRole('button', { name: '重新打开' }).click()
+    await waitForRoute(p, '/pages/login')
+    await prompt(p).getByText('服务协议和隐私政策').waitFor()
+    expect(p.errors).toEqual([])
+  })
+})
