@@ -321,19 +321,6 @@ async function switchTabOp(url: string): Promise<PageEntry | undefined> {
   return entry
 }
 
-/** the platform back key: a page may take it first; returns false when the app would quit */
-export function backKey(): boolean {
-  const top = currentPage()
-  if (!top) return false
-  if (top.hooks.backPress.some((fn) => fn() === true)) return true
-  if (top.meta.backQuits || stack.length < 2) {
-    quitHandler()
-    return false
-  }
-  navigateBack(1, true)
-  return true
-}
-
 export function navigateBack(delta = 1, fromHistory = false): void {
   const n = Math.min(Math.max(1, delta), stack.length - 1)
   if (n <= 0) return
