@@ -144,7 +144,9 @@ describe('first-start privacy prompt', () => {
     await p.goto(h.base + '/')
     const card = p.getByRole('dialog')
     await expect.poll(() => card.locator('h2').textContent()).toBe('服务协议和隐私政策')
-    expect(await card.locator('a').evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual([h.base + '/agreement/1', h.base + '/agreement/2'])
+    // the app's own agreement page: the web site has none at these addresses
+    const agreement = (type: number, title: string) => `#/pages/agreement?type=${type}&title=${encodeURIComponent(title)}`
+    expect(await card.locator('a').evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual([agreement(1, '服务协议'), agreement(2, '隐私政策')])
     await card.getByText('暂不同意').click()
     await expect.poll(() => card.locator('h2').textContent()).toBe('确认提示')
     await expect.poll(() => card.textContent()).toContain('退出应用')
