@@ -99,7 +99,7 @@ describe('rotation plan while paused', () => {
     await side('1号阀控器', 'A').click()
     await side('1号阀控器', 'B').click()
     expect(await side('3号阀门', 'A').getAttribute('aria-checked')).toBe('false')
-    await valves.locator('.irrigate-dialog__confirm').click()
+    await valves.locator('.centre-dialog__confirm').click()
     await expect.poll(() => added.locator('[data-test="irrigate-tap"]').allTextContents()).toEqual([
       expect.stringContaining('3号阀门B'),
       expect.stringContaining('1号阀控器A'),
@@ -109,10 +109,10 @@ describe('rotation plan while paused', () => {
     await added.locator('.irrigate-card__pressure').click()
     const pressure = dialog(page, 'dialog-pressure-set')
     await pressure.locator('input').fill(' 0 ')
-    await pressure.locator('.irrigate-dialog__confirm').click()
+    await pressure.locator('.centre-dialog__confirm').click()
     await toast(page, '请输入有效的压力值')
     await pressure.locator('input').fill('0.4')
-    await pressure.locator('.irrigate-dialog__confirm').click()
+    await pressure.locator('.centre-dialog__confirm').click()
     await expect.poll(() => added.locator('.irrigate-card__pressure-value').textContent()).toBe('0.4MPa')
 
     // the picker opens on the current time, before this group's start: refused; two years on is taken
@@ -227,19 +227,19 @@ describe('rotation plan while enabled', () => {
     await panel.locator('.panel-plot-irrigate__switch').click()
     const warn = dialog(page, 'dialog-irrigate-confirm')
     expect(await warn.textContent()).toContain('设备可能处于运行状态，请谨慎操作，避免中断或损坏')
-    await warn.locator('.irrigate-dialog__cancel').click()
+    await warn.locator('.centre-dialog__cancel').click()
     await warn.waitFor({ state: 'hidden' })
     expect(await sent('/business/irrigationInfo/modifyEnableStatus')).toHaveLength(1)
 
     await h.fail({ path: '/business/irrigationInfo/modifyEnableStatus', code: 500, msg: '网关繁忙', times: 1 })
     const loadsBefore = (await sent('/business/irrigationInfo/getReloadInfo/1')).length
     await panel.locator('.panel-plot-irrigate__switch').click()
-    await warn.locator('.irrigate-dialog__confirm').click()
+    await warn.locator('.centre-dialog__confirm').click()
     await toast(page, '网关繁忙')
     await expect.poll(async () => (await sent('/business/irrigationInfo/getReloadInfo/1')).length).toBe(loadsBefore + 1)
 
     await panel.locator('.panel-plot-irrigate__switch').click()
-    await warn.locator('.irrigate-dialog__confirm').click()
+    await warn.locator('.centre-dialog__confirm').click()
     await toast(page, '禁用成功')
     await panel.locator('.panel-plot-irrigate__switch', { hasText: '启用轮灌' }).waitFor()
     expect((await sent('/business/irrigationInfo/modifyEnableStatus')).map((r) => r.body)).toEqual([

@@ -24,7 +24,7 @@ describe('DialogPressureSet', () => {
   it.each([' 0 ', ''])('%j is refused and the dialog stays open', async (text) => {
     const w = open(0.3)
     await w.find('input').setValue(text)
-    await w.find('.irrigate-dialog__confirm').trigger('click')
+    await w.find('.centre-dialog__confirm').trigger('click')
     expect(toasts).toEqual(['请输入有效的压力值'])
     expect(w.emitted('onClose')).toBeUndefined()
   })
@@ -35,14 +35,14 @@ describe('DialogPressureSet', () => {
   ])('%j is returned as %s', async (text, value) => {
     const w = open(0.3)
     await w.find('input').setValue(text)
-    await w.find('.irrigate-dialog__confirm').trigger('click')
+    await w.find('.centre-dialog__confirm').trigger('click')
     expect(w.emitted('onClose')).toEqual([[value]])
   })
 
   it('取消 returns nothing, and the next opening starts from the value again', async () => {
     const w = open(0.3)
     await w.find('input').setValue('9')
-    await w.find('.irrigate-dialog__cancel').trigger('click')
+    await w.find('.centre-dialog__cancel').trigger('click')
     expect(w.emitted('onClose')).toEqual([[]])
     await w.setProps({ visible: false })
     await w.setProps({ visible: true })

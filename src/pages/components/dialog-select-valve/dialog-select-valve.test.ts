@@ -23,7 +23,7 @@ async function open(selectedData: { deviceId: string; pointId: string }[] = []) 
   return w
 }
 const sides = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.dialog-select-valve__side')
-const confirm = (w: Awaited<ReturnType<typeof open>>) => w.find('.irrigate-dialog__confirm').trigger('click')
+const confirm = (w: Awaited<ReturnType<typeof open>>) => w.find('.centre-dialog__confirm').trigger('click')
 
 describe('DialogSelectValve', () => {
   it('lists the plot devices with their sides, the group taps chosen, and returns the choice', async () => {
@@ -50,7 +50,7 @@ describe('DialogSelectValve', () => {
     const w = await open()
     expect(w.text()).toContain('暂无阀门数据，请先添加')
     await confirm(w)
-    await w.find('.irrigate-dialog__cancel').trigger('click')
+    await w.find('.centre-dialog__cancel').trigger('click')
     expect(w.emitted('onClose')).toEqual([[[]], []])
   })
 

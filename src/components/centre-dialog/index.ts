@@ -1,0 +1,4 @@
+import CentreDialog from './centre-dialog.vue'
+
+export { CentreDialog }
+export default CentreDialog
