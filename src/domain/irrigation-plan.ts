@@ -137,9 +137,9 @@ export function groupRowsOf(info: Partial<IrrigationInfo> | null | undefined, en
 
 /** the valve's data indexes of opening, pressure and flow per side */
 export interface SideIndexes {
-  opening: string
-  pressure: string
-  flow: string
+  opening: string | null
+  pressure: string | null
+  flow: string | null
 }
 
 /** every tap's device id in row and tap order, a device once per tap */
@@ -169,7 +169,8 @@ export function withLiveValues(rows: GroupRow[], data: DeviceDataRow[], sides: {
       if (Number(t.productId) === 10) return { ...t, angle: '0', pressure: '0', flow: '0' }
       const values = parseData(byDevice.get(String(t.deviceId)))
       const side = String(t.pointId) === '20' ? sides.A : sides.B
-      return { ...t, angle: shown(values[side.opening]), pressure: shown(values[side.pressure]), flow: shown(values[side.flow]) }
+      const read = (index: string | null) => shown(index === null ? undefined : values[index])
+      return { ...t, angle: read(side.opening), pressure: read(side.pressure), flow: read(side.flow) }
     }),
   }))
 }

@@ -1,11 +1,13 @@
 // The plot sheet's loader of the rotation plan: rows from the record, then the taps' live values once.
 import { asyncValveParamsModel } from '@/api/plot'
 import type { IrrigationInfo } from '@/api/types'
+import { ValveDataIndex } from '@/domain/device-data/valve'
 import { groupRowsOf, liveValueIds, withLiveValues, type GroupRow, type SideIndexes } from '@/domain/irrigation-plan'
 
+// a tap shows its valve side's opening, pressure and flow under the valve's own data indexes
 const VALVE_SIDES: { A: SideIndexes; B: SideIndexes } = {
-  A: { opening: '23', pressure: '24', flow: '26' },
-  B: { opening: '22', pressure: '25', flow: '28' },
+  A: { opening: ValveDataIndex.openingA.index, pressure: ValveDataIndex.pressureA.index, flow: ValveDataIndex.flowA.index },
+  B: { opening: ValveDataIndex.openingB.index, pressure: ValveDataIndex.pressureB.index, flow: ValveDataIndex.flowB.index },
 }
 
 // one sheet at a time: live values that come back after a newer load belong to rows no longer shown
