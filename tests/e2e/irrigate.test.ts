@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Frame, Locator } from 'playwright-core'
-import { startHarness, type Harness, type PhonePage } from './harness'
+import { harnessForFile, type PhonePage } from './harness'
+import { openOverview, tapOverlay } from './overview-fixture'
 import type { LoggedRequest } from '../../server/testHooks'
 
 // The rotation plan of the demo farm's planting drip plot, reached as a user reaches it: the overview map,
 // a tap on the plot, the tab "轮灌方案". The seeded plan is paused, its first group past, its second around now.
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(() => h?.close())
-beforeEach(() => h.reset())
+const h = harnessForFile()
 
 interface Plan {
   page: PhonePage
@@ -20,35 +16,16 @@ interface Plan {
 }
 
 async function openPlan(): Promise<Plan> {
-  const page = await h.open({ token: 1 })
-  await page.goto(`${h.base}/`)
-  const map = await mapFrame(page)
-  // the plot's label sits under its valve markers: tap the outline's empty lower part once the map
-  // has finished fitting the farm
-  const outline = map.locator('.leaflet-overlay-pane path').nth(1)
-  let box = (await outline.boundingBox())!
-  await expect
-    .poll(async () => {
-      const was = box
-      box = (await outline.boundingBox())!
-      return box.x === was.x && box.y === was.y && box.width === was.width
-    })
-    .toBe(true)
-  const frame = (await page.locator('iframe').first().boundingBox())!
-  await page.touchscreen.tap(frame.x + box.x + box.width * 0.75, frame.y + box.y + box.height * 0.92)
-  const sheet = page.locator('.modal-plot-info:visible')
+  const o = await openOverview(h)
+  // path 0 is the farm outline, 1 the demo farm's first plot
+  await tapOverlay(o, o.map.locator('.leaflet-overlay-pane path[stroke="#32d74b"]').nth(1))
+  const sheet = o.page.locator('.map-sheet:visible')
+  await expect.poll(() => sheet.locator('.sheet-header__name').textContent()).toBe('1号地块')
   await sheet.locator('[role="tab"]', { hasText: '轮灌方案' }).click()
   const panel = sheet.locator('.panel-plot-irrigate')
   const cards = panel.locator('[data-test="irrigate-card"]')
   await expect.poll(() => cards.count()).toBe(2)
-  return { page, panel, cards, card: (i) => cards.nth(i) }
-}
-
-async function mapFrame(page: PhonePage): Promise<Frame> {
-  await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/html/farm-index.html'))).toBe(true)
-  const map = page.frames().find((f) => f.url().includes('/hybrid/html/farm-index.html'))!
-  await map.locator('.map-label-text', { hasText: '1号地块' }).waitFor()
-  return map
+  return { page: o.page, panel, cards, card: (i) => cards.nth(i) }
 }
 
 const toast = (page: PhonePage, text: string) => page.locator('.van-toast:visible', { hasText: text }).waitFor()

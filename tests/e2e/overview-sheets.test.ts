@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { Frame, Locator } from 'playwright-core'
 import { timestampToFormat } from '../../src/utils/time'
 import { harnessForFile, shown, waitForRoute, type PhonePage } from './harness'
+import { marker, openOverview as overviewOf, tapOverlay, type Overview } from './overview-fixture'
 
 const shots = fileURLToPath(new URL('../../test-results/overview-sheets', import.meta.url))
 const clip = readFileSync(fileURLToPath(new URL('../../server/fixtures/tutorial.mp4', import.meta.url)))
@@ -13,51 +13,7 @@ beforeAll(() => {
   mkdirSync(shots, { recursive: true })
 })
 
-interface Overview {
-  page: PhonePage
-  map: Frame
-}
-
-async function openOverview(userId = 1, farmId?: number): Promise<Overview> {
-  // the signed-in user as sign-in stores it: the overview compares it with the farm's owner
-  const storage: Record<string, unknown> = { storage_data: { vk_user_id: userId } }
-  if (farmId) storage.global_farm_id = farmId
-  const page = await h.open({ token: userId, storage })
-  await page.goto(h.base + '/#/pages/index')
-  await shown(page).frameLocator('iframe.map-frame').locator('.leaflet-overlay-pane path').first().waitFor()
-  const map = page.frames().find((f) => f.url().includes('/hybrid/html/farm-index'))!
-  // the markers are drawn with the areas; wait until the last kind is there
-  await map.locator('img.overlay-video').waitFor()
-  return { page, map }
-}
-
-/**
- * Taps an overlay at its point farthest from the other markers, among those that nothing covers on the
- * map page or over its frame. The click goes to that exact point: a touch would snap to a marker nearby.
- */
-async function tapOverlay(o: Overview, target: Locator) {
-  const frameBox = (await o.page.locator('iframe.map-frame:visible').boundingBox())!
-  const inFrame = await target.evaluate((el) => {
-    const b = el.getBoundingClientRect()
-    const others = [...document.querySelectorAll('img.overlay-marker')].filter((m) => m !== el).map((m) => m.getBoundingClientRect())
-    const clearance = (x: number, y: number) =>
-      Math.min(Infinity, ...others.map((r) => Math.hypot(Math.max(r.left - x, 0, x - r.right), Math.max(r.top - y, 0, y - r.bottom))))
-    const points: { x: number; y: number; clear: number }[] = []
-    for (let i = 0; i <= 24; i++)
-      for (let j = 0; j <= 24; j++) {
-        const x = b.left + (b.width * j) / 24
-        const y = b.top + (b.height * i) / 24
-        if (document.elementFromPoint(x, y) === el) points.push({ x, y, clear: clearance(x, y) })
-      }
-    return points.sort((a, c) => c.clear - a.clear)
-  })
-  const free = await o.page.evaluate(
-    ({ points, fx, fy }) => points.find((q) => document.elementFromPoint(fx + q.x, fy + q.y)?.classList.contains('map-frame')) ?? null,
-    { points: inFrame, fx: frameBox.x, fy: frameBox.y },
-  )
-  expect(free, 'a point of the overlay that nothing covers').not.toBeNull()
-  await o.page.mouse.click(frameBox.x + free!.x, frameBox.y + free!.y)
-}
+const openOverview = (userId = 1, farmId?: number) => overviewOf(h, userId, farmId)
 
 /** a picture once the popups have finished sliding in */
 async function shot(p: PhonePage, name: string) {
@@ -67,7 +23,6 @@ async function shot(p: PhonePage, name: string) {
 
 const plotPath = (o: Overview, index: number) => o.map.locator('.leaflet-overlay-pane path[stroke="#32d74b"]').nth(index)
 const greenhousePath = (o: Overview) => o.map.locator('.leaflet-overlay-pane path[stroke="#ff9f0b"]').first()
-const marker = (o: Overview, kind: string) => o.map.locator(`img.overlay-${kind}`).first()
 const sheet = (p: PhonePage) => p.locator('.map-sheet:visible')
 const menu = (p: PhonePage) => p.locator('.operate-menu')
 const calls = async (method: string, path: string | RegExp) =>
