@@ -24,6 +24,8 @@ export function drawLineChart(el: HTMLElement, d: LineChartData): LineChart {
       width: width(),
       height: d.height,
       legend: { show: false },
+      // room for the last label, turned 45°
+      padding: [16, 28, 0, 0],
       cursor: { show: false },
       scales: {
         x: { time: false, range: (_u, min, max) => [min, max === min ? min + 1 : max] },
@@ -36,8 +38,9 @@ export function drawLineChart(el: HTMLElement, d: LineChartData): LineChart {
           rotate: -45,
           size: 56,
           grid: { show: false },
-          incrs: [1],
-          space: 28,
+          // whole steps only: a label stands under a row, never between two
+          incrs: [1, 2, 3, 4, 6, 8, 12, 24, 48],
+          space: 32,
           values: (_u, splits) => splits.map((i) => d.categories[i] ?? ''),
         },
         { font: '12px sans-serif', label: d.yTitle, labelFont: '12px sans-serif', grid: { dash: [4, 4], stroke: '#e5e5e5', width: 1 } },

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness, type PhonePage } from './harness'
 import { farmMembers } from '../../server/modules/farmData'
+import { marker, openOverview, tapOverlay } from './overview-fixture'
 
 // The dialogs sit on a page of the test build (src/test-pages/devices), served by the stand-in server,
 // so their REST calls and sockets reach it as the overview's would.
@@ -47,7 +48,7 @@ const hook = (path: string, body?: unknown) =>
 const connections = async () => ((await hook('/socket/state')) as { data: { connections: Connection[] } }).data.connections
 const openConnections = async () => (await connections()).filter((c) => c.open)
 const commands = async () => (await h.log()).filter((r) => r.path === '/business/stl/sendDeviceCmd').map((r) => r.body)
-const see = (p: Page, sel: string) => p.locator(`[data-test="${sel}"]`)
+const see = (p: Page, sel: string) => p.locator(`[data-test="${sel}"]:visible`)
 const toast = (p: Page, text: string) => p.locator('.van-toast', { hasText: text }).waitFor()
 
 async function confirmInput(p: Page, value: string) {
@@ -56,16 +57,22 @@ async function confirmInput(p: Page, value: string) {
 }
 
 describe('valve dialog against the simulator', () => {
-  it('subscribes by the bare id with a heartbeat every 2 s and shows the pushed values', async () => {
-    const p = await openDialog('kind=valve&deviceId=FM10000001&name=1&id=51')
+  it('a valve tapped on the overview subscribes by the bare id after its token, beats every 2 s and shows the pushed values', async () => {
+    const o = await openOverview(h)
+    pages.push(o.page)
+    const p = o.page
+    await tapOverlay(o, marker(o, 'valve'))
     await expect.poll(async () => (await openConnections())[0]?.subscriptions, { timeout: 5000 }).toEqual(['FM10000001'])
     await expect.poll(async () => (await openConnections())[0]?.heartbeats, { timeout: 8000 }).toBeGreaterThanOrEqual(2)
     // the token went first: the connection is the signed-in user's
     expect((await openConnections())[0]).toMatchObject({ userId: 1, received: ['FM10000001'] })
-    await expect(see(p, 'device-online').textContent()).resolves.toBe('设备在线')
+    await expect(p.locator('.sheet-header__name:visible').textContent()).resolves.toBe('1号阀门')
+    await expect.poll(() => see(p, 'device-online').textContent()).toBe('设备在线')
     await expect.poll(() => see(p, 'battery').textContent()).toMatch(/^(8[2-9]|90)%$/)
     await expect(see(p, 'signal').textContent()).resolves.toContain('中')
     await expect.poll(() => see(p, 'side-a-live').textContent()).toMatch(/压力 0\.\d+MPa/)
+    await p.locator('.sheet-header__icon[alt="关闭"]:visible').click()
+    await expect.poll(async () => (await openConnections()).length).toBe(0)
     expect(p.errors, p.errors.join('\n')).toEqual([])
   })
 
@@ -152,6 +159,50 @@ describe('valve controller and roll-up cover against the simulator', () => {
     expect(await commands()).toEqual([{ deviceId: 'JL41000001', dataMap: { 9: '1' } }])
     await expect.poll(() => see(p, 'status-text').textContent(), { timeout: 3000 }).toBe('卷帘')
     await p.screenshot({ path: '/tmp/device-rolling.png' })
+  })
+})
+
+describe('irrigation machine and backwash filter against the simulator', () => {
+  it('the irrigation machine run chooser refuses the present state and sends another run as text', async () => {
+    const p = await openDialog('kind=spurt&deviceId=PG30000001&name=1号喷灌机')
+    await expect.poll(() => see(p, 'walk-time').textContent(), { timeout: 5000 }).toBe('300秒')
+    await see(p, 'run-1').click()
+    await expect(p.locator('[data-test="option-0"].is-active').count()).resolves.toBe(1)
+    await see(p, 'option-0').click()
+    await toast(p, '当前已是该状态')
+    await see(p, 'run-1').click()
+    await see(p, 'option-1').click()
+    await see(p, 'popup-confirm').click()
+    await toast(p, '设置成功')
+    await see(p, 'walk-time').click()
+    await confirmInput(p, '3600.1')
+    await toast(p, '等待时间需在0-3600秒之间')
+    await confirmInput(p, '08')
+    await expect.poll(commands).toEqual([
+      { deviceId: 'PG30000001', dataMap: { 0: '1' } },
+      { deviceId: 'PG30000001', dataMap: { 4: '8' } },
+    ])
+    await expect(see(p, 'angle').textContent()).resolves.toBe('-')
+  })
+
+  it('the backwash manual wash sends the number 1 under "4" after its modal; a setting goes as typed', async () => {
+    const p = await openDialog('kind=backwash&deviceId=FC50000001&name=1号过滤器&id=59')
+    await expect.poll(() => see(p, 'device-online').textContent(), { timeout: 5000 }).toBe('设备在线')
+    await see(p, 'setting-1').click()
+    await see(p, 'popup-input').pressSequentially('0.0a5.')
+    await expect(see(p, 'popup-input').inputValue()).resolves.toBe('0.05')
+    await see(p, 'popup-confirm').click()
+    await toast(p, '设置成功')
+    await see(p, 'manual-wash').click()
+    await p.locator('.van-dialog:visible', { hasText: '确认启动反冲洗设备吗？' }).getByRole('button', { name: '确定' }).click()
+    await toast(p, '启动成功')
+    expect(await commands()).toEqual([
+      { deviceId: 'FC50000001', dataMap: { 1: '0.05' } },
+      { deviceId: 'FC50000001', dataMap: { 4: 1 } },
+    ])
+    await expect.poll(() => see(p, 'wash-text').textContent(), { timeout: 3000 }).toBe('手动冲洗中')
+    await see(p, 'manual-wash').click()
+    await toast(p, '设备正在冲洗中，请稍后再试')
   })
 })
 
