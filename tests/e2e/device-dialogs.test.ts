@@ -1,13 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness, type Harness, type PhonePage } from './harness'
+import { harnessForFile, type PhonePage } from './harness'
 import { farmMembers } from '../../server/modules/farmData'
 import { marker, openOverview, tapOverlay } from './overview-fixture'
 
 // The dialogs sit on a page of the test build (src/test-pages/devices), served by the stand-in server,
 // so their REST calls and sockets reach it as the overview's would.
 const PAGE = '/test-pages/devices/index.html'
-let h: Harness
+const h = harnessForFile()
 
 interface Connection {
   id: number
@@ -18,16 +18,7 @@ interface Connection {
   heartbeats: number
 }
 
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
 const pages: PhonePage[] = []
-beforeEach(async () => {
-  await h.reset()
-})
 // a page left open would reconnect its dialog into the next test
 afterEach(async () => {
   await Promise.all(pages.splice(0).map((p) => p.ctx.close()))

@@ -1,20 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { shown, startHarness, waitForRoute, type Harness, type PhonePage } from './harness'
+import { harnessForFile, shown, waitForRoute, type PhonePage } from './harness'
 import { marker, openOverview, tapOverlay, type Overview } from './overview-fixture'
 
 const FAN = 'FF40000001'
-let h: Harness
+const h = harnessForFile()
 const pages: PhonePage[] = []
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(async () => {
-  await h.reset()
-})
 // an open page would keep its sockets into the next test
 afterEach(async () => {
   await Promise.all(pages.splice(0).map((p) => p.ctx.close()))
