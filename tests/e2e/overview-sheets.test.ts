@@ -197,6 +197,21 @@ describe('device info sheets', () => {
     await shot(p, `stage-${userId}`)
   })
 
+  it('a member without rights on the east farm: no watching, and no position editing', async () => {
+    const o = await openOverview(4, 2)
+    const p = o.page
+    await tapOverlay(o, marker(o, 'video'))
+    await expect.poll(() => sheet(p).locator('.sheet-header__name').textContent()).toBe('东区监控')
+    expect(await sheet(p).locator('.sheet-header__icon[alt="操作"]').count()).toBe(0)
+    await sheet(p).getByText('查看监控').click()
+    await p.locator('.van-toast', { hasText: '暂无相关权限' }).waitFor()
+    await tapOverlay(o, marker(o, 'camera'))
+    await expect.poll(() => sheet(p).locator('.sheet-header__name').textContent()).toBe('东区农情相机')
+    await sheet(p).getByText('农摄仪已设置定时拍照功能，每天上午9点和下午4点自动拍摄，记录作物生长的每一个精彩瞬间。').waitFor()
+    expect(await sheet(p).locator('.sheet-header__icon[alt="操作"]').count()).toBe(0)
+    expect(await calls('GET', /^\/business\/mangerMonitor\/getChannelAllList\//)).toEqual([])
+  })
+
   it('a forged configuration address shows nothing and runs nothing', async () => {
     const p = await h.open({ token: 1 })
     const dialogs: string[] = []
@@ -211,6 +226,32 @@ describe('device info sheets', () => {
     }
     expect(dialogs).toEqual([])
     expect(p.errors).toEqual([])
+  })
+})
+
+describe('fertiliser search page', () => {
+  it('marks the opener\'s product, forgets a tap at a new search, and refuses to confirm nothing', async () => {
+    const p = await h.open({ token: 1, storage: { global_farm_id: 2 } })
+    await p.goto(h.base + '/#/pages/manure_search?id=0&name=')
+    await waitForRoute(p, '/pages/manure_search')
+    const page = shown(p)
+    await expect.poll(() => page.locator('.manure-search__name').allTextContents()).toEqual(['硫酸钾&镁', '50%腐植酸', '氮肥#2=高氮'])
+    await page.getByText('确定').click()
+    await p.locator('.van-toast', { hasText: '请选择数据' }).waitFor()
+    await page.locator('.manure-search__row', { hasText: '50%腐植酸' }).click()
+    await page.locator('.top-search__input').fill('氮')
+    await page.getByText('搜索').click()
+    await expect.poll(() => page.locator('.manure-search__name').allTextContents()).toEqual(['氮肥#2=高氮'])
+    const searches = await calls('GET', '/business/resources/list')
+    expect(searches.map((r) => r.query)).toEqual([
+      // an empty search text goes as no name filter
+      { farmId: '2', type: '3', pageNum: '1', pageSize: '999' },
+      { farmId: '2', name: '氮', type: '3', pageNum: '1', pageSize: '999' },
+    ])
+    // the tap before the search is forgotten
+    await page.locator('.top-search__input').fill('')
+    await page.getByText('搜索').click()
+    await expect.poll(() => page.locator('.manure-search__row img[src*="radio-check"]').count()).toBe(0)
   })
 })
 
