@@ -18,6 +18,8 @@ export const API_ROOT = '/prod-api'
 // calls that go without the session token (the public trace page among them)
 const OPEN_PATHS = [/^\/__test\//, /^\/terminal\//, /^\/login$/, /^\/logout$/, /^\/mobile\/login$/, /^\/sms\//, /^\/system\/user\/forgotPwd$/, /^\/business\/agreement\/list$/, /^\/profile\//, /^\/business\/trace\/getTraceInfo\//]
 
+/** every route below the root, as "METHOD /path" */
+export const apiRoutes = new Set<string>()
 /** POST and PUT routes below the root that came without a body schema; the server's test keeps this empty */
 export const routesWithoutBodySchema = new Set<string>()
 
@@ -57,6 +59,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     async (api) => {
       api.addHook('onRoute', (route) => {
         for (const method of [route.method].flat()) {
+          apiRoutes.add(`${method} ${route.routePath}`)
           if (method !== 'POST' && method !== 'PUT') continue
           const key = `${method} ${route.routePath}`
           if (route.schema?.body || NO_JSON_BODY.has(key) || route.routePath.startsWith('/__test/')) continue
