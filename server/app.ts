@@ -99,5 +99,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (opts.distDir && existsSync(opts.distDir)) {
     await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', wildcard: true, cacheControl: false })
   }
+  // the body schemas are compiled here, not on the first request
+  await app.ready()
   return app
 }
