@@ -15,10 +15,10 @@ import {
   readPressure,
   sideOf,
   snapStart,
-  statusStripText,
+  getStatusTipsText,
   timeFieldRefusal,
   toggleSide,
-  validateGroup,
+  validateForm,
   valveOptions,
   withLiveValues,
   type GroupRow,
@@ -174,10 +174,10 @@ describe('live tap values', () => {
   })
 })
 
-describe('statusStripText', () => {
+describe('getStatusTipsText', () => {
   it('names each group with its state, joined by "，"', () => {
     const rows = [row({ groupName: '轮灌组1', runningStatus: 4 }), row({ groupName: '轮灌组2', runningStatus: 2 }), row({ groupName: '轮灌组3', runningStatus: 0 })]
-    expect(statusStripText(rows)).toBe('轮灌组1已完成，轮灌组2进行中，轮灌组3待灌溉')
+    expect(getStatusTipsText(rows)).toBe('轮灌组1已完成，轮灌组2进行中，轮灌组3待灌溉')
   })
 })
 
@@ -234,7 +234,7 @@ describe('times', () => {
   })
 })
 
-describe('validateGroup', () => {
+describe('validateForm', () => {
   it.each<[string, Partial<GroupRow>, string | null]>([
     ['nothing set: taps first', { tapList: [], waterPumpPress: 0, startTime: '', endTime: '' }, '请先添加阀门'],
     ['no pressure before no times', { waterPumpPress: 0, startTime: '', endTime: '' }, '请设置水泵恒压压力'],
@@ -242,7 +242,7 @@ describe('validateGroup', () => {
     ['an end emptied with "清空"', { endTime: '' }, '请选择灌溉结束时间'],
     ['times out of order pass', { startTime: '2025-06-01 09:00', fertilizerStartTime: '2025-06-01 10:00' }, null],
   ])('%s', (_n, over, refusal) => {
-    expect(validateGroup(row(over))).toBe(refusal)
+    expect(validateForm(row(over))).toBe(refusal)
   })
 })
 

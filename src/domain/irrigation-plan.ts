@@ -175,7 +175,7 @@ export function withLiveValues(rows: GroupRow[], data: DeviceDataRow[], sides: {
   }))
 }
 
-export function statusStripText(rows: GroupRow[]): string {
+export function getStatusTipsText(rows: GroupRow[]): string {
   return rows.map((r) => r.groupName + (r.runningStatus === 0 ? '待灌溉' : r.runningStatus === 4 ? '已完成' : '进行中')).join('，')
 }
 
@@ -241,7 +241,7 @@ export function diffPrevEndTime(rows: GroupRow[], index: number): boolean {
 }
 
 /** the first reason a row cannot be saved, in the order the user is told */
-export function validateGroup(row: GroupRow): string | null {
+export function validateForm(row: GroupRow): string | null {
   if (row.tapList.length === 0) return '请先添加阀门'
   if (!Number(row.waterPumpPress)) return '请设置水泵恒压压力'
   if (!row.startTime) return '请选择灌溉开始时间'

@@ -19,12 +19,17 @@ export function loadIrrigatePlan(info: IrrigationInfo | undefined, enabled: bool
   const rows = groupRowsOf(info, enabled, Date.now())
   update(rows)
   if (!enabled) return
+  asyncValveParams(rows, (withValues) => {
+    if (load === latestLoad) update(withValues)
+  })
+}
+
+/** one request for the devices of every tap; the rows come back with their opening, pressure and flow */
+export function asyncValveParams(rows: GroupRow[], apply: (rows: GroupRow[]) => void): void {
   const ids = liveValueIds(rows)
   if (!ids) return
   asyncValveParamsModel({ ids }).then(
-    (reply) => {
-      if (load === latestLoad) update(withLiveValues(rows, reply.data ?? [], VALVE_SIDES))
-    },
+    (reply) => apply(withLiveValues(rows, reply.data ?? [], VALVE_SIDES)),
     () => {
       // the request has told the user; the taps keep "- "
     },
