@@ -172,6 +172,13 @@ describe('device info sheets', () => {
       '/business/mangerMonitor/ptzControl/34020000001310000001/left/17',
       '/business/mangerMonitor/ptzControl/34020000001310000001/stop/17',
     ])
+    // a long press: the command once while held, "stop" at 17 on release
+    const zoomout = (await page.locator('[data-ptz="zoomout"]').boundingBox())!
+    await p.mouse.move(zoomout.x + zoomout.width / 2, zoomout.y + zoomout.height / 2)
+    await p.mouse.down()
+    await expect.poll(async () => (await calls('GET', /ptzControl/)).length).toBe(3)
+    await p.mouse.up()
+    await expect.poll(async () => (await calls('GET', /ptzControl/)).map((r) => r.path.split('/').slice(-2).join('/'))).toEqual(['left/17', 'stop/17', 'zoomout/1', 'stop/17'])
     // another chip plays its own channel
     await page.locator('.video-view__chip', { hasText: '通道3' }).click()
     await expect.poll(async () => new URL((await page.locator('iframe.video-view__frame').getAttribute('src'))!).searchParams.get('url')).toMatch(/34020000001310000005\.mp4$/)
