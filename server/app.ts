@@ -41,6 +41,21 @@ function refusal(err: RouteError, bodySchema: Schema | undefined) {
   return fail(500, err.message || '服务器错误')
 }
 
+// record ids in a path or a query are positive integers: "0x65" or " 101 " would read as 101 to Number()
+const RECORD_IDS = ['id', 'farmId', 'plotId', 'recordId', 'userId', 'batchId', 'growBatchId', 'groupId', 'fertilizerGroupId', 'modelId', 'linkId', 'couresId', 'imageRelationId']
+
+function badRecordId(...sources: unknown[]): string | null {
+  for (const src of sources) {
+    if (!src || typeof src !== 'object') continue
+    for (const name of RECORD_IDS) {
+      const v = (src as Record<string, unknown>)[name]
+      if (v === undefined || v === '') continue
+      if (typeof v !== 'string' || !/^[1-9][0-9]{0,15}$/.test(v)) return name
+    }
+  }
+  return null
+}
+
 export interface ServerOptions {
   distDir?: string
   /** the endpoints under /__test/ and the request log; off unless a test turns them on */
@@ -71,8 +86,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       api.addHook('preValidation', async (req, reply) => {
         const path = req.url.slice(API_ROOT.length).split('?')[0]
         if (hooks && (await scriptedFailure(req, reply, path))) return reply
-        if (OPEN_PATHS.some((re) => re.test(path))) return
-        if (!userOf(req)) return reply.send(fail(401, '认证失败，无法访问系统资源'))
+        if (!OPEN_PATHS.some((re) => re.test(path)) && !userOf(req)) return reply.send(fail(401, '认证失败，无法访问系统资源'))
+        const bad = badRecordId(req.params, req.query)
+        if (bad) return reply.send(fail(500, `请求参数不正确：${bad}`))
       })
       for (const m of modules) m(api)
       if (hooks) {

@@ -73,6 +73,17 @@ describe('route bodies', () => {
     expect(plots.rows[0]).not.toHaveProperty('secret')
   })
 
+  it.each([
+    ['a path id of "0x65"', '/business/plotInfo/0x65', 'plotId'],
+    ['a path id with spaces', '/business/farmInfo/%20101%20', 'farmId'],
+    ['a query id of "1e2"', '/business/plotInfo/allList?farmId=1e2', 'farmId'],
+    ['a query id given twice', '/business/plotInfo/allList?farmId=1&farmId=1', 'farmId'],
+    ['a path id of the public trace page', '/business/trace/getTraceInfo/-1', 'id'],
+  ])('refuses %s', async (_name, url, field) => {
+    const res = await app.inject({ method: 'GET', url: '/prod-api' + url, headers: { authorization: 'Bearer ' + tokenFor(1) } })
+    expect(res.json()).toEqual({ code: 500, msg: '请求参数不正确：' + field })
+  })
+
   it('a call without a session is refused as such, whatever its body', async () => {
     const res = await app.inject({ method: 'POST', url: '/prod-api/business/plotInfo/', payload: { plotName: [1] } })
     expect(res.json()).toEqual({ code: 401, msg: '认证失败，无法访问系统资源' })
