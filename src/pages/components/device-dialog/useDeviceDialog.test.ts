@@ -11,6 +11,7 @@ const h = vi.hoisted(() => ({
   status: vi.fn(),
   send: vi.fn(),
   navigate: vi.fn(),
+  modal: vi.fn(),
 }))
 vi.mock('@/platform/socket', async () => {
   const { FakeSocket } = await import('@/utils/testing/fake-socket')
@@ -23,10 +24,14 @@ vi.mock('@/platform/socket', async () => {
   }
 })
 vi.mock('@/api/device', () => ({ getBeviceStatus: h.status, sendDeviceCmd: h.send }))
-vi.mock('@/platform/ui', () => ({ showToast: (t: string) => h.toasts.push(t), showSuccessToast: (t: string) => h.toasts.push('✓' + t) }))
+vi.mock('@/platform/ui', () => ({ showToast: (t: string) => h.toasts.push(t), showSuccessToast: (t: string) => h.toasts.push('✓' + t), showModal: h.modal }))
 vi.mock('@/platform/pageStack', () => ({ navigateTo: h.navigate }))
 
 const { default: ModalValve } = await import('../modal-valve/modal-valve.vue')
+const { default: ModalValveControl } = await import('../modal-valve-control/modal-valve-control.vue')
+const { default: ModalRolling } = await import('../modal-rolling/modal-rolling.vue')
+const { default: ModalWind } = await import('../modal-wind/modal-wind.vue')
+const { default: ModalBackwash } = await import('../modal-backwash/modal-backwash.vue')
 
 const PING = '{"type":"ping"}'
 const A = { name: '1', deviceId: 'FM10000001', id: 51, threeDirect: false }
@@ -74,6 +79,7 @@ beforeEach(() => {
   h.toasts.length = 0
   h.status.mockReset()
   h.send.mockReset().mockResolvedValue({ code: 200 })
+  h.modal.mockReset()
   onlineReply(A.deviceId, B.deviceId)
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -148,6 +154,21 @@ describe('device dialog lifecycle', () => {
     expect(h.status).toHaveBeenLastCalledWith([{ deviceId: 'FM11000003' }])
     const second = await connected()
     expect(texts(second)).toEqual(['FM11000003'])
+  })
+
+  it('every showing starts again from off line and the start values', async () => {
+    await showValve()
+    const s = await connected()
+    s.receive(frame('FM10000001', { 39: '80' }))
+    await flushPromises()
+    expect(text('device-online')).toBe('设备在线')
+    await w!.setProps({ visible: false })
+    h.status.mockImplementation(() => new Promise(() => {}))
+    await w!.setProps({ visible: true, deviceInfo: B })
+    await flushPromises()
+    expect(text('device-online')).toBe('设备离线')
+    expect(text('battery')).toContain('0%')
+    expect(h.status).toHaveBeenCalledTimes(2)
   })
 
   it('the same device tapped again (a new record) changes nothing', async () => {
@@ -298,5 +319,76 @@ describe('device dialog controls', () => {
     useUserStore().SET_IS_FARMER(false)
     await flushPromises()
     expect(document.querySelector('img[alt="操作"]')).toBeNull()
+  })
+})
+
+describe('the dialogs of each kind', () => {
+  /** a dialog shown with one frame of its device read */
+  async function showWith(component: unknown, id: string, data: Record<string, unknown>) {
+    h.status.mockResolvedValue({ code: 200, data: [{ deviceId: id, status: 'on-line' }] })
+    w = mount(component as typeof ModalValve, { props: { visible: true, deviceInfo: { name: '1', deviceId: id, id: 9 } }, attachTo: document.body })
+    await flushPromises()
+    const s = await connected()
+    s.receive(JSON.stringify({ [id]: { deviceData: data } }))
+    await flushPromises()
+  }
+
+  it('a valve controller reading the number 0 shows the side closed, not the default open', async () => {
+    await showWith(ModalValveControl, 'FK1', { 20: 0, 21: 33 })
+    expect([text('state-A'), text('state-B')]).toEqual(['已关闭', '已开启'])
+  })
+
+  it('a roll-up cover in an unknown state highlights nothing, and confirming the preselection is refused with the popup left open', async () => {
+    await showWith(ModalRolling, 'JL1', { 1: 3 })
+    expect(document.querySelectorAll('.device-option.is-active')).toHaveLength(0)
+    await tap('run-1')
+    await tap('popup-confirm')
+    expect(h.toasts).toEqual(['请输入正确的运行状态：0-停止，1-卷帘，2-放帘'])
+    expect(w!.emitted('innerModalChange')).toEqual([[true]])
+    await tap('option-0')
+    await tap('popup-confirm')
+    expect(h.send).toHaveBeenCalledWith({ deviceId: 'JL1', dataMap: { 9: '0' } })
+  })
+
+  it('a vent fan without a travel but with an overlap refuses a percentage instead of sending one', async () => {
+    await showWith(ModalWind, 'FF1', { 18: 0, 24: 20 })
+    await tap('percent-row')
+    await typeInto('50')
+    await tap('popup-confirm')
+    expect(h.toasts).toEqual(['时间限位设定值为0，无法设置风口百分比'])
+    expect(h.send).not.toHaveBeenCalled()
+  })
+
+  it('the vent fan footer is drawn only for the device right', async () => {
+    await showWith(ModalWind, 'FF1', {})
+    expect(document.querySelector('[data-test="wind-footer"]')).not.toBeNull()
+    useUserStore().SET_DEVICE_AUTH(false)
+    await flushPromises()
+    expect(document.querySelector('[data-test="wind-footer"]')).toBeNull()
+  })
+
+  it('a backwash setting opens off line and is refused only at 下发指令, the popup kept open', async () => {
+    h.status.mockResolvedValue({ code: 200, data: [{ deviceId: 'FC1', status: 'off-line' }] })
+    w = mount(ModalBackwash, { props: { visible: true, deviceInfo: { name: '1', deviceId: 'FC1', id: 9 } }, attachTo: document.body })
+    await flushPromises()
+    await tap('setting-3')
+    expect(w.emitted('innerModalChange')).toEqual([[true]])
+    await typeInto('24')
+    await tap('popup-confirm')
+    expect(h.toasts).toEqual(['设备离线，无法操作'])
+    expect(w.emitted('innerModalChange')).toEqual([[true]])
+  })
+
+  it('a manual wash asks first and sends the number 1; a running wash is refused before asking', async () => {
+    h.modal.mockResolvedValue({ confirm: true, cancel: false })
+    await showWith(ModalBackwash, 'FC1', { 12: 0 })
+    await tap('manual-wash')
+    expect(h.send).toHaveBeenCalledWith({ deviceId: 'FC1', dataMap: { 4: 1 } })
+    expect(h.toasts).toEqual(['✓启动成功'])
+    last().receive(JSON.stringify({ FC1: { deviceData: { 12: 2 } } }))
+    await flushPromises()
+    await tap('manual-wash')
+    expect(h.toasts.at(-1)).toBe('设备正在冲洗中，请稍后再试')
+    expect(h.modal).toHaveBeenCalledTimes(1)
   })
 })
