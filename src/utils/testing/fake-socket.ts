@@ -46,3 +46,14 @@ export class FakeSocket implements PlatformSocket {
     this.emitClose()
   }
 }
+
+/** what a test puts in place of the platform socket module: every connection a FakeSocket, kept in `list` */
+export function fakeSocketModule(list: FakeSocket[]) {
+  return {
+    connectSocket: (url: string) => {
+      const s = new FakeSocket(url)
+      list.push(s)
+      return s
+    },
+  }
+}

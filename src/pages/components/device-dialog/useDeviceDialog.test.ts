@@ -13,16 +13,7 @@ const h = vi.hoisted(() => ({
   navigate: vi.fn(),
   modal: vi.fn(),
 }))
-vi.mock('@/platform/socket', async () => {
-  const { FakeSocket } = await import('@/utils/testing/fake-socket')
-  return {
-    connectSocket: (url: string) => {
-      const s = new FakeSocket(url)
-      h.sockets.push(s)
-      return s
-    },
-  }
-})
+vi.mock('@/platform/socket', async () => (await import('@/utils/testing/fake-socket')).fakeSocketModule(h.sockets))
 vi.mock('@/api/device', () => ({ getBeviceStatus: h.status, sendDeviceCmd: h.send }))
 vi.mock('@/platform/ui', () => ({ showToast: (t: string) => h.toasts.push(t), showSuccessToast: (t: string) => h.toasts.push('✓' + t), showModal: h.modal }))
 vi.mock('@/platform/pageStack', () => ({ navigateTo: h.navigate }))

@@ -312,3 +312,5 @@ export function useDeviceDialog<F extends string>(props: DeviceDialogProps, emit
     closeModal: () => emit('onClose'),
   }
 }
+
+export type DeviceDialog = ReturnType<typeof useDeviceDialog>

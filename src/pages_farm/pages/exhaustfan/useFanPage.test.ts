@@ -11,16 +11,7 @@ const h = vi.hoisted(() => ({
   send: vi.fn(),
   modal: vi.fn(),
 }))
-vi.mock('@/platform/socket', async () => {
-  const { FakeSocket } = await import('@/utils/testing/fake-socket')
-  return {
-    connectSocket: (url: string) => {
-      const s = new FakeSocket(url)
-      h.sockets.push(s)
-      return s
-    },
-  }
-})
+vi.mock('@/platform/socket', async () => (await import('@/utils/testing/fake-socket')).fakeSocketModule(h.sockets))
 vi.mock('@/api/device', () => ({ sendDeviceCmd: h.send }))
 vi.mock('@/platform/ui', () => ({ showToast: (t: string) => h.toasts.push(t), showSuccessToast: (t: string) => h.toasts.push('✓' + t), showModal: h.modal }))
 

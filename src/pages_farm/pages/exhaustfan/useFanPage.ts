@@ -3,8 +3,8 @@
 import { ref } from 'vue'
 import { sendDeviceCmd } from '@/api/device'
 import config from '@/config'
-import { readPageFrame } from '@/domain/device-data/fan-pages'
 import type { Verdict } from '@/domain/device-data/command'
+import { readPageFrame, typedSetting } from '@/domain/device-data/fan-pages'
 import { onLoad, usePageLife } from '@/platform/page'
 import { showModal, showSuccessToast, showToast } from '@/platform/ui'
 import { useUserStore } from '@/store/modules/user'
@@ -106,5 +106,30 @@ export function useFanPage(onData: (deviceData: Record<string, unknown>) => void
     return true
   }
 
-  return { deviceId, confirmSend }
+  // the centre popup that takes one typed entry for one data index
+  const popupVisible = ref(false)
+  const popupTitle = ref('')
+  const tempSelectedValue = ref('')
+  const typeNum = ref('')
+
+  function showPopup(title: string, index: string) {
+    popupTitle.value = title
+    tempSelectedValue.value = ''
+    typeNum.value = index
+    popupVisible.value = true
+  }
+
+  function closePopup() {
+    popupVisible.value = false
+    tempSelectedValue.value = ''
+    typeNum.value = ''
+  }
+
+  /** "下发指令": the entry goes as typed once confirmed; a refusal or a cancel keeps the popup */
+  async function handleConfirm() {
+    if (!popupVisible.value) return
+    if (await confirmSend(typedSetting(typeNum.value, tempSelectedValue.value))) closePopup()
+  }
+
+  return { deviceId, confirmSend, popupVisible, popupTitle, tempSelectedValue, typeNum, showPopup, closePopup, handleConfirm }
 }
