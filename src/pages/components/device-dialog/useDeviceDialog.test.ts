@@ -162,6 +162,15 @@ describe('device dialog lifecycle', () => {
     expect(h.status).toHaveBeenCalledTimes(2)
   })
 
+  it('a dialog without a device id asks the state of the empty id, connects nothing and keeps its guards', async () => {
+    await showValve({ name: '', deviceId: '', id: 0, threeDirect: false })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(h.status).toHaveBeenCalledWith([{ deviceId: '' }])
+    expect(h.sockets).toHaveLength(0)
+    await tap('opening-A')
+    expect(h.toasts).toEqual(['设备离线，无法操作'])
+  })
+
   it('the same device tapped again (a new record) changes nothing', async () => {
     await showValve()
     await connected()
