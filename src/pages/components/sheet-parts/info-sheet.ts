@@ -9,7 +9,7 @@ import type { OperateItem } from './types'
  * What the three device info sheets share: the record id from the token, loading while shown, the
  * operations menu with "编辑位置" for farm owners, and dropping replies of an earlier token.
  */
-export function useDeviceSheet(
+export function useInfoSheet(
   props: { visible: boolean; infoId: string },
   kind: Extract<MarkerType, 'video' | 'terminal' | 'camera'>,
   sheetHeight: number,
