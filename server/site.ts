@@ -14,7 +14,13 @@ const PLAYER = `<!doctype html>
 <script>
 var url = new URLSearchParams(location.search).get('url') || '';
 document.getElementById('address').textContent = url;
-if (/^https?:\\/\\//i.test(url)) document.getElementById('player').src = url;
+var player = document.getElementById('player');
+if (/^https?:\\/\\//i.test(url)) player.src = url;
+// the app asks for the secure scheme; served over plain http, this site's own streams are there instead
+player.addEventListener('error', function () {
+  var a = new URL(player.src, location.href);
+  if (a.protocol === 'https:' && location.protocol === 'http:' && a.host === location.host) { a.protocol = 'http:'; player.src = a.href; }
+});
 </script></body></html>`
 
 export function registerSitePages(app: FastifyInstance) {

@@ -86,6 +86,8 @@ export async function startHarness(): Promise<Harness> {
       const storage: Record<string, unknown> = { privacy_prompt_v1: true, ...(opts.storage ?? {}) }
       if (token) storage['App-Token'] = token
       await ctx.addInitScript((items: Record<string, unknown>) => {
+        // a sandboxed frame (the video player) has no storage; the top page seeds it for its origin
+        if (window !== window.top) return
         if (sessionStorage.getItem('__seeded')) return
         sessionStorage.setItem('__seeded', '1')
         for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
