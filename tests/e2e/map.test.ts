@@ -475,11 +475,11 @@ describe('overview map page: redraws', () => {
       const view = (window as unknown as { Page: { map: { leaflet: View } } }).Page.map.leaflet
       const layer = document.querySelector('.map-label-text')!.parentElement!
       return new Promise<string>((resolve) => {
-        view.once('zoomanim', () => resolve(getComputedStyle(layer).display))
+        view.once('zoomanim', () => resolve(getComputedStyle(layer).visibility))
         view.setZoom(view.getZoom() + 1, { animate: true })
       })
     })
-    expect(during).toBe('none')
+    expect(during).toBe('hidden')
     await expect.poll(() => label(map, '一号地').isVisible()).toBe(true)
     const plotBox = (await pathsStroked(map, '#32d74b').nth(1).boundingBox())!
     const labelBox = (await label(map, '一号地').boundingBox())!

@@ -10,6 +10,8 @@ import type { MapView } from './view'
 export interface PlacedElement {
   readonly el: HTMLElement
   readonly at: L.LatLng
+  /** a transform after the placing one, in the element's own terms */
+  readonly shift?: string
 }
 
 export abstract class ElementLayer<T extends PlacedElement> {
@@ -28,7 +30,8 @@ export abstract class ElementLayer<T extends PlacedElement> {
     this.root = document.createElement('div')
     this.root.className = opts.className
     pane.appendChild(this.root)
-    leaflet.on('zoomstart', () => (this.root.style.display = 'none'))
+    // hidden, not taken out of the layout: the elements keep their boxes and only move
+    leaflet.on('zoomstart', () => (this.root.style.visibility = 'hidden'))
     leaflet.on('zoomend viewreset', () => this.placeAll())
     this.placedFor = this.viewKey()
   }
@@ -55,8 +58,8 @@ export abstract class ElementLayer<T extends PlacedElement> {
 
   private place(item: T) {
     const p = this.map.leaflet.latLngToLayerPoint(item.at)
-    item.el.style.left = `${p.x}px`
-    item.el.style.top = `${p.y}px`
+    // a translation, not left and top: moving the elements after a zoom needs no layout
+    item.el.style.transform = `translate(${p.x}px, ${p.y}px)${item.shift ?? ''}`
   }
 
   // the layer pixel plane changes with the zoom and with a reset of the view, nothing else
@@ -66,7 +69,7 @@ export abstract class ElementLayer<T extends PlacedElement> {
   }
 
   private placeAll() {
-    this.root.style.display = ''
+    this.root.style.visibility = ''
     const key = this.viewKey()
     if (key === this.placedFor) return
     this.placedFor = key

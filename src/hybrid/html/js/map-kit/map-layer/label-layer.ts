@@ -22,13 +22,13 @@ export class LabelLayer extends ElementLayer<LayerLabel> {
 
   add(text: string, at: LngLat, opts: LayerLabelOptions = {}): LayerLabel {
     const el = document.createElement('span')
-    el.className = opts.centered ? 'map-label-text centered' : 'map-label-text'
+    el.className = 'map-label-text'
     el.textContent = text
     if (opts.offset) {
       el.style.marginLeft = `${opts.offset[0]}px`
       el.style.marginTop = `${opts.offset[1]}px`
     }
-    const label: LayerLabel = { el, at: ElementLayer.latLng(at), remove: () => this.detach(label) }
+    const label: LayerLabel = { el, at: ElementLayer.latLng(at), shift: opts.centered ? ' translateX(-50%)' : '', remove: () => this.detach(label) }
     this.attach(label)
     return label
   }
