@@ -31,8 +31,8 @@ export default defineConfig({
     // every component is written with script setup: the Options API code can go
     vue({ features: { optionsAPI: false } }),
     iconFont(),
-    // the sign-in page and the icon font start with the entry, not after it
-    preloadFirstPage({ html: 'index.html', modules: ['/src/pages/login.vue'], fonts: ['static/font/iconfont.ttf'] }),
+    // the sign-in page, the rest of the route table and the icon font start with the entry, not after it
+    preloadFirstPage({ html: 'index.html', modules: ['/src/pages/login.vue', '/src/router/pages.ts'], fonts: ['static/font/iconfont.ttf'] }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
   resolve: { alias: { '@': src } },

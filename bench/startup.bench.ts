@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import type { BenchContext } from './context'
 
-const RUNS = 10
+const RUNS = 16
 const SIGN_IN_READY = '.page-view[data-route="/pages/login"] .login-submit'
 
 const BARE_PAGES: Record<string, Record<string, string>> = {
@@ -212,17 +212,16 @@ function origin(id: string): string {
   if (pkg) return pkg.startsWith('@vue/') || pkg === 'vue' ? 'vue' : pkg
   if (id.includes('/src/router/')) return 'app: route table and page map'
   if (id.includes('/src/platform/') || id.includes('/src/shell/')) return 'app: page stack, shell and platform'
-  if (id.includes('/src/')) return 'app: sign-in page and its code'
+  if (/\/src\/(pages|pages_login|components|domain)\//.test(id)) return 'app: sign-in page and its controls'
+  if (id.includes('/src/')) return 'app: store, requests and start-up'
   return 'build runtime'
 }
 
-/** the loaded gzip bytes split by origin, each file's share in proportion to its modules' rendered bytes */
+/** the code the loaded scripts hold, by origin: tree-shaken module code before minifying, exact per module */
 function byOrigin(load: Load, modules: ChunkModules): Map<string, number> {
   const out = new Map<string, number>()
-  for (const [file, { gz, raw }] of load.scripts) {
-    const mods = modulesOf(file, raw, modules) ?? [{ id: file, bytes: 1 }]
-    const total = mods.reduce((n, m) => n + m.bytes, 0) || 1
-    for (const m of mods) out.set(origin(m.id), (out.get(origin(m.id)) ?? 0) + (gz * m.bytes) / total)
+  for (const [file, { raw }] of load.scripts) {
+    for (const m of modulesOf(file, raw, modules) ?? [{ id: file, bytes: raw }]) out.set(origin(m.id), (out.get(origin(m.id)) ?? 0) + m.bytes)
   }
   return out
 }
@@ -257,7 +256,7 @@ export default async function startup(ctx: BenchContext): Promise<string[]> {
       `sign-in route CSS (gzip): ${kb(appLoad.css)}  sign-in form page: ${kb(refForm.css)}  one-button page: ${kb(refButton.css)}`,
       `start-up to the sign-in button, median of ${RUNS} at 4x CPU: ${appLoad.median.toFixed(0)} ms  sign-in form page: ${refForm.median.toFixed(0)} ms  ratio ${r(appLoad.median, refForm.median)} (target ≤ 1.25x)  one-button page: ${refButton.median.toFixed(0)} ms  ratio ${r(appLoad.median, refButton.median)}`,
       `ready at 100 ms RTT and 4 Mbit/s, median of ${RUNS}: ${appSlow.median.toFixed(0)} ms  sign-in form page: ${formSlow.median.toFixed(0)} ms  ratio ${r(appSlow.median, formSlow.median)} (target ≤ 1.3x)`,
-      `sign-in route JS against the sign-in form page, by origin (gzip, shares of each file):`,
+      `sign-in route JS against the sign-in form page, by origin (module code after tree-shaking, before minifying):`,
       ...parts,
     ]
   } finally {

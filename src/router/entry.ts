@@ -1,5 +1,8 @@
 import type { Component } from 'vue'
 import type { RouteMeta } from '@/platform/pageStack'
+// The entry page ships in the entry chunk: its page and controls then arrive in the same wave as the
+// app's own code, without a round of their own after it.
+import LoginPage from '../pages/login.vue'
 
 // What start-up needs before the rest of the route table has loaded: the routes a signed-out user can
 // open, with their pages' loaders.
@@ -18,7 +21,7 @@ export const signedOutRoutes: RouteMeta[] = [
 type Loader = () => Promise<{ default: Component }>
 
 export const signedOutPages: Record<string, Loader> = {
-  '/pages/login': () => import('../pages/login.vue'),
+  '/pages/login': async () => ({ default: LoginPage }),
   '/pages/agreement': () => import('../pages/agreement.vue'),
   '/pages_login/pages/forgot': () => import('../pages_login/pages/forgot.vue'),
   '/pages_login/pages/password': () => import('../pages_login/pages/password.vue'),
