@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { startHarness, shown, waitForRoute, type Harness } from './harness'
+import { harnessForFile, shown, waitForRoute } from './harness'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(async () => {
-  await h.reset()
-})
+const h = harnessForFile()
 
 type Ui = {
   __farovel: {
@@ -81,6 +72,13 @@ async function checkPopups(p: Page) {
   await p.evaluate(() => (window as unknown as Ui).__farovel.ui.hideLoading())
 }
 
+/** 修改密码 → 提交 with nothing typed: its refusal toast */
+async function changePasswordRefused(p: Page) {
+  await p.goto(h.base + '/#/pages_login/pages/changePassword')
+  await waitForRoute(p, '/pages_login/pages/changePassword')
+  await shown(p).locator('.mini-button', { hasText: '提交' }).click()
+}
+
 describe('toasts and dialogs are readable whichever page loaded first', () => {
   it('on a start signed out: the sign-in page, then after signing in', async () => {
     const p = await h.open()
@@ -95,9 +93,7 @@ describe('toasts and dialogs are readable whichever page loaded first', () => {
     await shown(p).locator('.login-consent').click()
     await shown(p).locator('.mini-button', { hasText: '登录' }).click()
     await waitForRoute(p, '/pages/index')
-    await p.goto(h.base + '/#/pages_login/pages/changePassword')
-    await waitForRoute(p, '/pages_login/pages/changePassword')
-    await shown(p).locator('.mini-button', { hasText: '提交' }).click()
+    await changePasswordRefused(p)
     await checkPopups(p)
     expect(p.errors).toEqual([])
   })
@@ -106,9 +102,7 @@ describe('toasts and dialogs are readable whichever page loaded first', () => {
     const p = await h.open({ token: 1 })
     await p.goto(h.base + '/')
     await waitForRoute(p, '/pages/index')
-    await p.goto(h.base + '/#/pages_login/pages/changePassword')
-    await waitForRoute(p, '/pages_login/pages/changePassword')
-    await shown(p).locator('.mini-button', { hasText: '提交' }).click()
+    await changePasswordRefused(p)
     await checkPopups(p)
     expect(p.errors).toEqual([])
   })
