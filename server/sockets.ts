@@ -66,7 +66,7 @@ export const textOf = (data: RawData, isBinary: boolean) => (isBinary ? null : d
 
 /**
  * Reads the token from the first frame, {"type":"auth","token":"..."}, and closes the connection when that
- * frame is anything else or does not come within AUTH_TIMEOUT. Answers the session, which stays null until then.
+ * frame is anything else or does not come within AUTH_TIMEOUT. The session stays null until then.
  */
 export function firstFrameAuth(ws: WebSocket, onSession: (s: SocketSession) => void) {
   let session: SocketSession | null = null
@@ -75,11 +75,11 @@ export function firstFrameAuth(ws: WebSocket, onSession: (s: SocketSession) => v
   }, AUTH_TIMEOUT)
   timer.unref()
   ws.on('close', () => clearTimeout(timer))
-  /** true when the frame was the token frame (or the connection closes for it) */
   return {
     get session() {
       return session
     },
+    /** true when the frame was for signing in (or closed the connection): the caller reads nothing more of it */
     take(text: string): boolean {
       if (session) return false
       clearTimeout(timer)
