@@ -34,8 +34,12 @@ export function lastSmsCode(phone: string): string | undefined {
   return smsCodes.get(phone)?.code
 }
 
+const MAX_TRACKED = 10_000
+
 function withinLimit(key: string, limit: number): boolean {
   const now = Date.now()
+  // keys of many numbers and addresses are let go once their window has passed
+  if (tries.size > MAX_TRACKED) for (const [k, times] of tries) if ((times.at(-1) ?? 0) <= now - TRY_WINDOW_MS) tries.delete(k)
   const recent = (tries.get(key) ?? []).filter((t) => t > now - TRY_WINDOW_MS)
   if (recent.length >= limit) {
     tries.set(key, recent)
