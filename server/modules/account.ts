@@ -136,6 +136,7 @@ export default function account(app: FastifyInstance) {
     const phone = (req.params as { phone: string }).phone
     if (!MOBILE.test(phone)) return fail(500, '手机号格式不正确')
     const code = String(Math.floor(1000 + Math.random() * 9000))
+    if (smsCodes.size > MAX_TRACKED) for (const [p, c] of smsCodes) if (c.expires < Date.now()) smsCodes.delete(p)
     smsCodes.set(phone, { code, expires: Date.now() + CODE_TTL_MS, wrong: 0 })
     // no SMS gateway here: the code goes to the log for the demo
     req.log.info({ phone, code }, 'sms code sent')
