@@ -131,8 +131,13 @@ describe('test hooks', () => {
     }
   })
 
+  let hooked: FastifyInstance
+  beforeAll(async () => {
+    hooked = await buildServer({ testHooks: true })
+  })
+  afterAll(() => hooked.close())
+
   it('keep no bearer token or password in the request log', async () => {
-    const hooked = await buildServer({ testHooks: true })
     const token = tokenFor(1)
     await hooked.inject({ method: 'POST', url: '/prod-api/login', payload: { username: '13800000000', password: DEMO_PASSWORD } })
     await hooked.inject({
@@ -147,6 +152,5 @@ describe('test hooks', () => {
     expect(text).not.toContain(DEMO_PASSWORD)
     expect(text).not.toContain('other123')
     expect(log[1]).toMatchObject({ userId: 1, headers: { authorization: '[hidden]' }, body: { oldPassword: '[hidden]', newPassword: '[hidden]' } })
-    await hooked.close()
   })
 })
