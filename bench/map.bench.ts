@@ -1,7 +1,7 @@
 // The overview map page at 1,000, 5,000 and 10,000 plots with 30 % as many device markers, beside plain Leaflet
 // drawing the same shapes (same SVG renderer, same pictures, a tap listener on each) with the plot names as
 // Leaflet markers, in the same run. Each figure is the median time from the call to the next frame, the
-// renders rounds alternating between the two sides:
+// rounds alternating between the two sides; a ratio to plain Leaflet is the median of the rounds' ratios:
 // - first render into an empty map, against plain Leaflet's;
 // - a redraw with the same items and a layer filter tap hiding one kind, against our first render;
 // - an animated zoom at 5,000 plots, against plain Leaflet's;
@@ -231,6 +231,8 @@ async function plain(page: Page, base: string, items: OverlayItem[], srcs: Recor
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+/** the median of the ratios of steps run back to back, so that a change in the machine's load falls on both */
+const paired = (ours: number[], plain: number[]) => median(ours.map((x, i) => x / plain[i]))
 const ms = (x: number) => `${x.toFixed(1)} ms`
 const verdict = (ratio: number, target: number) => `${ratio.toFixed(2)}x (target at most ${target}x) ${ratio <= target ? 'ok' : 'OVER TARGET'}`
 
@@ -285,14 +287,14 @@ export default async function mapBench(ctx: BenchContext): Promise<string[]> {
     const plainFirst = median(t.plain)
     out.push(
       `${plots} plots + ${Math.round(plots * MARKER_SHARE)} markers (${rounds(plots)} rounds):`,
-      `  first render       ${ms(first)}  plain Leaflet ${ms(plainFirst)}  ${verdict(first / plainFirst, 0.8)}`,
+      `  first render       ${ms(first)}  plain Leaflet ${ms(plainFirst)}  ${verdict(paired(t.ours, t.plain), 0.8)}`,
       `  same-items redraw  ${ms(median(t.same))}  of our first render ${verdict(median(t.same) / first, 0.1)}`,
       `  filter tap (${HIDDEN_KIND})  ${ms(median(t.filter))}  of our first render ${verdict(median(t.filter) / first, 0.3)}`,
     )
     if (t.zoomOurs.length) {
       const z = median(t.zoomOurs)
       const zp = median(t.zoomPlain)
-      out.push(`  animated zoom      ${ms(z)}  plain Leaflet ${ms(zp)}  ${verdict(z / zp, 0.5)}`)
+      out.push(`  animated zoom      ${ms(z)}  plain Leaflet ${ms(zp)}  ${verdict(paired(t.zoomOurs, t.zoomPlain), 0.5)}`)
     }
   }
   // alternating between the two farms, so that a change in the machine's load falls on both
