@@ -68,6 +68,7 @@ const rows: Row[] = [
   row('deletes a rotation group', 'POST', '/business/vkIrrigationGroupTask/remove', 'base', { groupId: 1 }),
   row('switches the rotation on', 'POST', '/business/irrigationInfo/modifyEnableStatus', 'device', { id: 1, irrigationModel: 1 }),
   row('adds a fertiliser plan', 'POST', '/business/fertilizerGroup/add', 'base', plan),
+  row("stores a plot's irrigation parameters", 'POST', '/business/irrigationGroupParam/save', 'base', { plotId: 1, waterPumpPress: 0.3 }),
   row('edits a fertiliser plan', 'POST', '/business/fertilizerGroup/edit', 'base', { ...plan, fertilizerGroupId: 1 }),
   row('deletes a fertiliser plan', 'POST', '/business/fertilizerGroup/remove', 'base', { fertilizerGroupId: 1 }),
   row('registers a device', 'POST', '/business/mangerIntellect', 'member', valve('FM10009999')),

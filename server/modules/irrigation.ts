@@ -102,7 +102,12 @@ export default function irrigationRoutes(app: FastifyInstance) {
   app.post('/business/irrigationGroupParam/save', async (req) => {
     const body = req.body
     if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(500, '参数不能为空')
-    irrigationParams.rows.push({ ...(body as Record<string, unknown>), id: irrigationParams.nextId() })
+    // the parameters belong to a plot: only someone who may change that plot's farm stores them
+    const user = currentUser(req)
+    const p = visiblePlot(user, (body as Record<string, unknown>).plotId)
+    if (!p) return NO_PLOT
+    if (!hasBaseRight(user, p.farmId)) return NO_RIGHT
+    irrigationParams.rows.push({ ...(body as Record<string, unknown>), plotId: p.plotId, id: irrigationParams.nextId() })
     return ok(undefined, '保存成功')
   })
 
