@@ -1,4 +1,5 @@
 // Seed rows of the demo farm: the farm, its plots and greenhouse, the planting batch and the map layers.
+import { Geodesic } from 'geographiclib-geodesic'
 import type { FarmUser, LngLat } from '../../src/api/types'
 import type { Batch, Farm, LayerRow, Plot } from '../modules/farmData'
 
@@ -14,15 +15,14 @@ function at(x: number, y: number): LngLat {
   return { lng: round(ORIGIN.lng + x / M_PER_DEG_LNG, 6), lat: round(ORIGIN.lat + y / M_PER_DEG_LAT, 6) }
 }
 
-/** shoelace area of a polygon given in metres, in mu */
+/** ground area in mu of a polygon given in metres, measured on its seeded positions as the map editors measure it */
 function polygonMu(xy: [number, number][]): number {
-  let s = 0
-  for (let i = 0; i < xy.length; i++) {
-    const [x1, y1] = xy[i]
-    const [x2, y2] = xy[(i + 1) % xy.length]
-    s += x1 * y2 - x2 * y1
+  const ring = Geodesic.WGS84.Polygon(false)
+  for (const [x, y] of xy) {
+    const p = at(x, y)
+    ring.AddPoint(p.lat, p.lng)
   }
-  return round(Math.abs(s) / 2 / MU, 2)
+  return round(Math.abs(ring.Compute(false, true).area ?? 0) / MU, 2)
 }
 
 const FARM_XY: [number, number][] = [[0, 0], [900, 0], [900, 600], [30, 620]]
