@@ -87,6 +87,10 @@ describe('vent fan pages', () => {
     await waitForRoute(p, '/pages_farm/pages/exhaustfan/arefaction')
     const page = shown(p)
     await expect.poll(() => page.locator('[data-test="value-13"]').textContent(), { timeout: 5000 }).toBe('300')
+    // opened before the settings page, it still draws its rows as inset white cards
+    const row = page.locator('.fan-row').first()
+    expect((await row.boundingBox())?.x).toBeGreaterThanOrEqual(12)
+    expect(await row.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)')
     await page.locator('[data-test="dehumidify-switch"]').click()
     await confirmModal(p)
     await expect.poll(commands).toEqual([{ deviceId: FAN, dataMap: { 14: 1 } }])
