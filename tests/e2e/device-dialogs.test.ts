@@ -71,6 +71,17 @@ describe('valve dialog against the simulator', () => {
     const p = await openDialog('kind=valve&deviceId=FM10000001&name=1&id=51')
     await expect.poll(() => see(p, 'opening-A').textContent(), { timeout: 5000 }).toBe('60%')
     await see(p, 'opening-A').click()
+    // 全关 | input | 全开 stay inside the popup, each on one line
+    const row = await p.locator('.valve-opening:visible').evaluate((el) => {
+      const popup = el.closest('.van-popup')!.getBoundingClientRect()
+      return [...el.children].map((c) => {
+        const b = c.getBoundingClientRect()
+        const text = document.createRange()
+        text.selectNodeContents(c)
+        return { inside: b.left >= popup.left && b.right <= popup.right, lines: new Set([...text.getClientRects()].map((r) => Math.round(r.top))).size }
+      })
+    })
+    expect(row).toEqual(Array(3).fill({ inside: true, lines: 1 }))
     await see(p, 'set-closed').click()
     await see(p, 'popup-confirm').click()
     await toast(p, '设置成功')
