@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { harnessForFile, type PhonePage } from './harness'
 import { farmMembers } from '../../server/modules/farmData'
+import { closedAfterEach, confirmSet, pick, see, sentCommands, toast } from './device-fixture'
 import { marker, openOverview, tapOverlay } from './overview-fixture'
 
 // The dialogs sit on a page of the test build (src/test-pages/devices), served by the stand-in server,
@@ -18,11 +19,7 @@ interface Connection {
   heartbeats: number
 }
 
-const pages: PhonePage[] = []
-// a page left open would reconnect its dialog into the next test
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((p) => p.ctx.close()))
-})
+const pages = closedAfterEach()
 
 async function openDialog(query: string, opts: { token?: number; init?: (p: PhonePage) => Promise<unknown> } = {}): Promise<PhonePage> {
   const p = await h.open({ token: opts.token ?? 1 })
@@ -38,9 +35,7 @@ const hook = (path: string, body?: unknown) =>
   fetch(h.base + '/prod-api/__test' + path, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
 const connections = async () => ((await hook('/socket/state')) as { data: { connections: Connection[] } }).data.connections
 const openConnections = async () => (await connections()).filter((c) => c.open)
-const commands = async () => (await h.log()).filter((r) => r.path === '/business/stl/sendDeviceCmd').map((r) => r.body)
-const see = (p: Page, sel: string) => p.locator(`[data-test="${sel}"]:visible`)
-const toast = (p: Page, text: string) => p.locator('.van-toast', { hasText: text }).waitFor()
+const commands = () => sentCommands(h)
 
 async function confirmInput(p: Page, value: string) {
   await see(p, 'popup-input').fill(value)
@@ -83,8 +78,7 @@ describe('valve dialog against the simulator', () => {
     })
     expect(row).toEqual(Array(3).fill({ inside: true, lines: 1 }))
     await see(p, 'set-closed').click()
-    await see(p, 'popup-confirm').click()
-    await toast(p, '设置成功')
+    await confirmSet(p)
     expect(await commands()).toEqual([{ deviceId: 'FM10000001', dataMap: { 20: '0' } }])
     await expect.poll(() => see(p, 'opening-A').textContent(), { timeout: 3000 }).toBe('0%')
   })
@@ -140,10 +134,8 @@ describe('valve controller and roll-up cover against the simulator', () => {
     await see(p, 'switch-A').click()
     await see(p, 'popup-confirm').click()
     await toast(p, '当前已是该状态')
-    await see(p, 'switch-B').click()
-    await see(p, 'option-1').click()
-    await see(p, 'popup-confirm').click()
-    await toast(p, '设置成功')
+    await pick(p, 'switch-B', 1)
+    await confirmSet(p)
     expect(await commands()).toEqual([{ deviceId: 'FK20000001', dataMap: { 21: '1' } }])
     await expect.poll(() => see(p, 'state-B').textContent(), { timeout: 3000 }).toBe('已开启')
   })
@@ -151,13 +143,10 @@ describe('valve controller and roll-up cover against the simulator', () => {
   it('the roll-up cover sends "1" under "9" to roll up and then shows it rolling', async () => {
     const p = await openDialog('kind=rolling&deviceId=JL41000001&name=1号卷帘机&id=55')
     await expect.poll(() => see(p, 'time-limit').textContent(), { timeout: 5000 }).toBe('120秒')
-    await see(p, 'run-1').click()
-    await see(p, 'option-0').click()
+    await pick(p, 'run-1', 0)
     await toast(p, '当前已是该状态')
-    await see(p, 'run-1').click()
-    await see(p, 'option-1').click()
-    await see(p, 'popup-confirm').click()
-    await toast(p, '设置成功')
+    await pick(p, 'run-1', 1)
+    await confirmSet(p)
     expect(await commands()).toEqual([{ deviceId: 'JL41000001', dataMap: { 9: '1' } }])
     await expect.poll(() => see(p, 'status-text').textContent(), { timeout: 3000 }).toBe('卷帘')
     await p.screenshot({ path: '/tmp/device-rolling.png' })
@@ -172,10 +161,8 @@ describe('irrigation machine and backwash filter against the simulator', () => {
     await expect(p.locator('[data-test="option-0"].is-active').count()).resolves.toBe(1)
     await see(p, 'option-0').click()
     await toast(p, '当前已是该状态')
-    await see(p, 'run-1').click()
-    await see(p, 'option-1').click()
-    await see(p, 'popup-confirm').click()
-    await toast(p, '设置成功')
+    await pick(p, 'run-1', 1)
+    await confirmSet(p)
     await see(p, 'walk-time').click()
     await confirmInput(p, '3600.1')
     await toast(p, '等待时间需在0-3600秒之间')
@@ -193,8 +180,7 @@ describe('irrigation machine and backwash filter against the simulator', () => {
     await see(p, 'setting-1').click()
     await see(p, 'popup-input').pressSequentially('0.0a5.')
     await expect(see(p, 'popup-input').inputValue()).resolves.toBe('0.05')
-    await see(p, 'popup-confirm').click()
-    await toast(p, '设置成功')
+    await confirmSet(p)
     await see(p, 'manual-wash').click()
     await p.locator('.van-dialog:visible', { hasText: '确认启动反冲洗设备吗？' }).getByRole('button', { name: '确定' }).click()
     await toast(p, '启动成功')

@@ -1,19 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { harnessForFile, shown, waitForRoute, type PhonePage } from './harness'
+import { harnessForFile, shown, waitForRoute } from './harness'
+import { closedAfterEach, confirmSet, pick, see, sentCommands, toast } from './device-fixture'
 import { marker, openOverview, tapOverlay, type Overview } from './overview-fixture'
 
 const FAN = 'FF40000001'
 const h = harnessForFile()
-const pages: PhonePage[] = []
-// an open page would keep its sockets into the next test
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((p) => p.ctx.close()))
-})
+const pages = closedAfterEach()
 
-const commands = async () => (await h.log()).filter((r) => r.path === '/business/stl/sendDeviceCmd').map((r) => r.body)
-const see = (p: Page, sel: string) => p.locator(`[data-test="${sel}"]:visible`)
-const toast = (p: Page, text: string) => p.locator('.van-toast', { hasText: text }).waitFor()
+const commands = () => sentCommands(h)
 const confirmModal = (p: Page) => p.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click()
 
 async function fanDialog(): Promise<Overview> {
@@ -29,12 +24,9 @@ describe('vent fan dialog from the overview', () => {
     const { page: p } = await fanDialog()
     // travel 30 of 120 s with an overlap of 10 of 10 s: (30 + 10) / (120 + 10)
     await expect.poll(() => see(p, 'percent').textContent()).toBe('31%')
-    await see(p, 'mode-1').click()
-    await see(p, 'option-1').click()
-    await see(p, 'popup-confirm').click()
-    await toast(p, '设置成功')
-    await see(p, 'run-2').click()
-    await see(p, 'option-2').click()
+    await pick(p, 'mode-1', 1)
+    await confirmSet(p)
+    await pick(p, 'run-2', 2)
     await see(p, 'popup-confirm').click()
     await expect.poll(commands).toHaveLength(2)
     await see(p, 'percent-row').click()
