@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import type { FakeSocket } from '@/utils/testing/fake-socket'
+import { deviceFrame as frame, deviceTestLifecycle, PING } from '@/utils/testing/device-test'
 import { networkListenerCount } from '@/platform/network'
 import { useUserStore } from '@/store/modules/user'
 
@@ -24,11 +24,9 @@ const { default: ModalRolling } = await import('../modal-rolling/modal-rolling.v
 const { default: ModalWind } = await import('../modal-wind/modal-wind.vue')
 const { default: ModalBackwash } = await import('../modal-backwash/modal-backwash.vue')
 
-const PING = '{"type":"ping"}'
 const A = { name: '1', deviceId: 'FM10000001', id: 51, threeDirect: false }
 const B = { name: '3', deviceId: 'FM11000003', id: 53, threeDirect: true }
 const last = () => h.sockets[h.sockets.length - 1]
-const frame = (id: string, data: Record<string, unknown>) => JSON.stringify({ [id]: { deviceData: JSON.stringify(data) } })
 const texts = (s: FakeSocket) => s.sent.filter((x) => x !== PING)
 let w: VueWrapper | null
 
@@ -62,26 +60,16 @@ const typeInto = async (value: string) => {
   await flushPromises()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
-  useUserStore().SET_DEVICE_AUTH(true)
-  h.sockets.length = 0
-  h.toasts.length = 0
-  h.status.mockReset()
-  h.send.mockReset().mockResolvedValue({ code: 200 })
-  h.modal.mockReset()
-  onlineReply(A.deviceId, B.deviceId)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-afterEach(() => {
-  w?.unmount()
-  w = null
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-  vi.restoreAllMocks()
+deviceTestLifecycle(h, {
+  reset: () => {
+    h.status.mockReset()
+    h.modal.mockReset()
+    onlineReply(A.deviceId, B.deviceId)
+  },
+  unmount: () => {
+    w?.unmount()
+    w = null
+  },
 })
 
 describe('device dialog lifecycle', () => {

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { PAGE_KEY } from '@/platform/page'
 import type { FakeSocket } from '@/utils/testing/fake-socket'
+import { deviceFrame, deviceTestLifecycle, PING } from '@/utils/testing/device-test'
 import { useUserStore } from '@/store/modules/user'
 
 const h = vi.hoisted(() => ({
@@ -18,8 +18,7 @@ vi.mock('@/platform/ui', () => ({ showToast: (t: string) => h.toasts.push(t), sh
 const { default: SetPage } = await import('./set.vue')
 
 const ID = 'FF40000001'
-const PING = '{"type":"ping"}'
-const frame = (data: Record<string, unknown>) => JSON.stringify({ [ID]: { deviceData: JSON.stringify(data) } })
+const frame = (data: Record<string, unknown>) => deviceFrame(ID, data)
 type Hooks = { load: ((q: Record<string, string>) => void)[]; show: (() => void)[]; hide: (() => void)[]; unload: (() => void)[] }
 let page: { hooks: Hooks }
 let w: VueWrapper | null
@@ -40,23 +39,12 @@ async function subscribed() {
   return h.sockets[0]
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
-  useUserStore().SET_DEVICE_AUTH(true)
-  h.sockets.length = 0
-  h.toasts.length = 0
-  h.send.mockReset().mockResolvedValue({ code: 200 })
-  h.modal.mockReset().mockResolvedValue({ confirm: true, cancel: false })
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-afterEach(() => {
-  w?.unmount()
-  w = null
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-  vi.restoreAllMocks()
+deviceTestLifecycle(h, {
+  reset: () => h.modal.mockReset().mockResolvedValue({ confirm: true, cancel: false }),
+  unmount: () => {
+    w?.unmount()
+    w = null
+  },
 })
 
 describe('vent fan page socket', () => {
