@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { currentUser } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
 import { body, params, query, text } from '../http'
-import { layers, now, plotNameOf, visibleFarm, visiblePlot } from './farmData'
-import { cameras } from './deviceData'
+import { now, plotNameOf, visibleFarm } from './farmData'
+import { CAMERA_LAYER, cameras, deviceName, devicePlot, dropMarker, NO_NAME } from './deviceData'
 
 const NO_DEVICE = fail(500, '设备不存在')
 const NO_FARM = fail(500, '农场不存在')
@@ -32,11 +32,11 @@ export default function cameraRoutes(app: FastifyInstance) {
     const farm = visibleFarm(user, b.farmId)
     if (!farm) return NO_FARM
     const cameraId = text(b.cameraId)
-    const cameraName = text(b.cameraName)
+    const cameraName = deviceName(b.cameraName)
     if (!cameraId) return fail(500, '设备编号不能为空')
-    if (!cameraName || cameraName.length > 30) return fail(500, '设备名称不能为空')
-    const plotId = b.plotId == null || b.plotId === '' ? null : Number(b.plotId)
-    if (plotId !== null && visiblePlot(user, plotId)?.farmId !== farm.farmId) return fail(500, '地块不存在')
+    if (!cameraName) return fail(500, NO_NAME)
+    const plotId = devicePlot(user, farm.farmId, b.plotId)
+    if (plotId === undefined) return fail(500, '地块不存在')
     if (cameras.rows.some((c) => c.cameraId === cameraId)) return fail(500, '设备已被注册')
     const row = { id: cameras.nextId(), farmId: farm.farmId, plotId, cameraId, cameraName, productType: 1, businessId: null, createTime: now() }
     cameras.rows.push(row)
@@ -48,8 +48,8 @@ export default function cameraRoutes(app: FastifyInstance) {
     const b = body(req)
     const c = cameras.rows.find((x) => x.id === Number(b.id))
     if (!c || !visibleFarm(user, c.farmId)) return NO_DEVICE
-    const cameraName = text(b.cameraName)
-    if (!cameraName || cameraName.length > 30) return fail(500, '设备名称不能为空')
+    const cameraName = deviceName(b.cameraName)
+    if (!cameraName) return fail(500, NO_NAME)
     c.cameraName = cameraName
     return ok(undefined, '修改成功')
   })
@@ -59,7 +59,7 @@ export default function cameraRoutes(app: FastifyInstance) {
     const c = cameras.rows.find((x) => x.id === Number(params(req).id))
     if (!c || !visibleFarm(user, c.farmId)) return NO_DEVICE
     cameras.rows = cameras.rows.filter((x) => x !== c)
-    layers.rows = layers.rows.filter((l) => !(l.layerType === 7 && l.deviceId === c.cameraId))
+    dropMarker(CAMERA_LAYER, c.cameraId)
     return ok(undefined, '删除成功')
   })
 }

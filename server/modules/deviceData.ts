@@ -1,15 +1,18 @@
 // Field devices of the stand-in server: the registered records, their rights and their map markers.
 import type { LngLat, TapArea } from '../../src/api/types'
 import type { User } from '../auth'
+import { text } from '../http'
 import { onReset, table } from '../store'
 import { cameraSeed, MARKER_SPOTS, smartDeviceSeed, videoDeviceSeed } from '../seed/devices'
-import { farmMembers, layers, plots, visibleFarm } from './farmData'
+import { farmMembers, layers, plots, visibleFarm, visiblePlot } from './farmData'
 
 export type Kind = 'valve' | 'terminal' | 'spurt' | 'rolling' | 'wind' | 'valveControl' | 'backwash'
 
 export const KIND_OF_TYPE: Record<number, Kind> = { 0: 'valve', 2: 'terminal', 8: 'spurt', 9: 'rolling', 10: 'wind', 11: 'valveControl', 12: 'backwash' }
 /** map layer type of each product type; 1 is the farm camera, video devices are layer 5 */
 export const LAYER_OF_TYPE: Record<number, number> = { 0: 8, 1: 7, 2: 6, 8: 11, 9: 9, 10: 10, 11: 12, 12: 13 }
+export const CAMERA_LAYER = LAYER_OF_TYPE[1]
+export const VIDEO_LAYER = 5
 
 export interface SmartDevice {
   id: number
@@ -77,6 +80,28 @@ export const smartDevices = table<SmartDevice>(smartDeviceSeed, 100)
 export const cameras = table<FarmCameraRow>(cameraSeed, 100)
 export const videoDevices = table<VideoDeviceRow>(videoDeviceSeed, 100)
 
+// ---- the fields every device form sends
+
+export const NO_NAME = '设备名称不能为空'
+
+/** a device's name as its forms send it; null when empty or past 30 characters */
+export function deviceName(v: unknown): string | null {
+  const name = text(v)
+  return name && name.length <= 30 ? name : null
+}
+
+/** the plot a device is placed in: null when none is given, undefined when it is no plot of the farm */
+export function devicePlot(user: User, farmId: number, v: unknown): number | null | undefined {
+  if (v == null || v === '') return null
+  const plotId = Number(v)
+  return visiblePlot(user, plotId)?.farmId === farmId ? plotId : undefined
+}
+
+/** a removed device leaves no marker on the map */
+export function dropMarker(layerType: number | undefined, deviceId: string) {
+  layers.rows = layers.rows.filter((l) => !(l.layerType === layerType && l.deviceId === deviceId))
+}
+
 // ---- rights
 
 export function visibleDevice(user: User, deviceId: unknown): SmartDevice | undefined {
@@ -132,14 +157,14 @@ function addMarkers() {
   }
   for (const c of cameras.rows) {
     const location = c.plotId == null ? null : inPlot(c.plotId, 0.85, 0.6)
-    if (location) add(c.farmId, 7, c.cameraName, c.plotId, c.cameraId, { pid: c.id, deviceId: c.cameraId, location, plotId: c.plotId })
+    if (location) add(c.farmId, CAMERA_LAYER, c.cameraName, c.plotId, c.cameraId, { pid: c.id, deviceId: c.cameraId, location, plotId: c.plotId })
   }
   // each farm's first video device stands at the gate of its first plot
   for (const farmId of new Set(videoDevices.rows.map((v) => v.farmId))) {
     const v = videoDevices.rows.find((x) => x.farmId === farmId)!
     const firstPlot = plots.rows.find((p) => p.farmId === farmId)
     const gate = firstPlot ? inPlot(firstPlot.plotId, 0.05, 0.05) : null
-    if (gate) add(farmId, 5, v.deviceName, null, v.deviceId, { pid: v.id, deviceId: v.deviceId, location: gate })
+    if (gate) add(farmId, VIDEO_LAYER, v.deviceName, null, v.deviceId, { pid: v.id, deviceId: v.deviceId, location: gate })
   }
 }
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { IntellectManger, IntellectTapArea, SmartDeviceEnvelope } from '@/api/types'
 import { app, serveInProcess, settle } from '../testing'
 import { tokenFor } from '../auth'
-import { farmMembers } from './farmData'
+import { farmMembers, layers } from './farmData'
 import { frameOf } from '../simulator/devices'
 import * as device from '@/api/device'
 import * as monitor from '@/api/monitor'
@@ -133,6 +133,22 @@ describe('cameras and video devices', () => {
     expect((await device.getCameraDeviceList({ pageNum: 1, pageSize: 20, farmId: 1, productType: 1 })).rows.map((c) => c.cameraName)).toContain('西棚二号')
     await device.DelCameraInfo(id)
     expect(await settle(device.getCameraInfo(id))).toBe('设备不存在')
+  })
+
+  it.each([
+    ['a farm camera', 'NQ2024000001', () => device.DelCameraInfo(1)],
+    ['a video device', '34020000001320000001', () => monitor.DelMonitorDevice(1)],
+    ['a roll-up cover', 'JL41000001', () => device.delDevice('JL41000001', 9)],
+  ])('deleting %s takes its map marker with it and leaves the others', async (_name, deviceId, remove) => {
+    const markers = () => layers.rows.filter((l) => l.deviceId).map((l) => l.deviceId)
+    const before = markers()
+    expect(before).toContain(deviceId)
+    await remove()
+    expect(markers()).toEqual(before.filter((id) => id !== deviceId))
+  })
+
+  it("refuses a camera placed in another farm's plot", async () => {
+    expect(await settle(device.AddCameraDevice({ farmId: 1, plotId: 4, cameraId: 'CAM-8', cameraName: '东棚', productType: 1 }))).toBe('地块不存在')
   })
 
   it('plays the first channel of a video device and takes pan-tilt-zoom commands', async () => {

@@ -5,10 +5,10 @@ import { currentUser, type User } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
 import { body, params, query, text, type Body, type Q } from '../http'
 import { applyCommand, temperatureRows, valuesOf } from '../simulator/devices'
-import { layers, now, plotNameOf, visibleFarm, visiblePlot } from './farmData'
+import { now, plotNameOf, visibleFarm, visiblePlot } from './farmData'
 import { absoluteUrl } from './files'
 import { signatureHolds, signPath } from '../signing'
-import { KIND_OF_TYPE, LAYER_OF_TYPE, PRODUCTS, hasDeviceRight, productName, smartDevices, visibleDevice, type SmartDevice } from './deviceData'
+import { KIND_OF_TYPE, LAYER_OF_TYPE, NO_NAME, PRODUCTS, deviceName, devicePlot, dropMarker, hasDeviceRight, productName, smartDevices, visibleDevice, type SmartDevice } from './deviceData'
 
 const NO_DEVICE = fail(500, '设备不存在')
 
@@ -81,10 +81,10 @@ function readEnvelope(user: User, b: Body): { productType: number; fields: Parti
   if (Number(inner.productType ?? productType) !== productType) return '产品类型不一致'
   const farm = visibleFarm(user, inner.farmId)
   if (!farm) return '农场不存在'
-  const plotId = inner.plotId == null || inner.plotId === '' ? null : Number(inner.plotId)
-  if (plotId !== null && visiblePlot(user, plotId)?.farmId !== farm.farmId) return '地块不存在'
-  const name = text(key === 'vkDeviceIntellectTapAreaVo' ? inner.pointName : inner.deviceName)
-  if (!name || name.length > 30) return '设备名称不能为空'
+  const plotId = devicePlot(user, farm.farmId, inner.plotId)
+  if (plotId === undefined) return '地块不存在'
+  const name = deviceName(key === 'vkDeviceIntellectTapAreaVo' ? inner.pointName : inner.deviceName)
+  if (!name) return NO_NAME
   const fields: Partial<SmartDevice> & { deviceId: string; farmId: number } = {
     deviceId,
     farmId: farm.farmId,
@@ -113,7 +113,7 @@ function removeDevice(user: User, deviceId: unknown, productType: unknown) {
   const d = visibleDevice(user, deviceId)
   if (!d || d.productType !== Number(productType)) return NO_DEVICE
   smartDevices.rows = smartDevices.rows.filter((x) => x !== d)
-  layers.rows = layers.rows.filter((l) => !(l.deviceId === d.deviceId && l.layerType === LAYER_OF_TYPE[d.productType]))
+  dropMarker(LAYER_OF_TYPE[d.productType], d.deviceId)
   return ok(undefined, '删除成功')
 }
 

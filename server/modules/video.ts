@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { currentUser, type User } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
 import { body, params, query, text } from '../http'
-import { layers, now, visibleFarm } from './farmData'
-import { videoDevices } from './deviceData'
+import { now, visibleFarm } from './farmData'
+import { deviceName as nameOf, dropMarker, NO_NAME, VIDEO_LAYER, videoDevices } from './deviceData'
 
 const NO_DEVICE = fail(500, '设备不存在')
 const NO_FARM = fail(500, '农场不存在')
@@ -68,9 +68,9 @@ export default function videoRoutes(app: FastifyInstance) {
     const farm = visibleFarm(user, b.farmId)
     if (!farm) return NO_FARM
     const deviceId = text(b.deviceId)
-    const deviceName = text(b.deviceName)
+    const deviceName = nameOf(b.deviceName)
     if (!deviceId || deviceId.length > 64) return fail(500, '设备编号不能为空')
-    if (!deviceName || deviceName.length > 30) return fail(500, '设备名称不能为空')
+    if (!deviceName) return fail(500, NO_NAME)
     if (videoDevices.rows.some((v) => v.deviceId === deviceId)) return fail(500, '设备已被注册')
     const row = { id: videoDevices.nextId(), farmId: farm.farmId, deviceId, deviceName, online: true, channels: [deviceId + '-1'], createTime: now() }
     videoDevices.rows.push(row)
@@ -82,8 +82,8 @@ export default function videoRoutes(app: FastifyInstance) {
     const b = body(req)
     const v = visibleVideo(user, (x) => x.id === Number(b.id))
     if (!v) return NO_DEVICE
-    const deviceName = text(b.deviceName)
-    if (!deviceName || deviceName.length > 30) return fail(500, '设备名称不能为空')
+    const deviceName = nameOf(b.deviceName)
+    if (!deviceName) return fail(500, NO_NAME)
     v.deviceName = deviceName
     return ok(undefined, '修改成功')
   })
@@ -93,7 +93,7 @@ export default function videoRoutes(app: FastifyInstance) {
     const v = visibleVideo(user, (x) => x.id === Number(params(req).id))
     if (!v) return NO_DEVICE
     videoDevices.rows = videoDevices.rows.filter((x) => x !== v)
-    layers.rows = layers.rows.filter((l) => !(l.layerType === 5 && l.deviceId === v.deviceId))
+    dropMarker(VIDEO_LAYER, v.deviceId)
     return ok(undefined, '删除成功')
   })
 }
