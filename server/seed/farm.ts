@@ -1,5 +1,6 @@
 // Seed rows of the demo farm: the farm, its plots and greenhouse, the planting batch and the map layers.
-import { Geodesic } from 'geographiclib-geodesic'
+// a CommonJS package: Node's loader gives it as one default export
+import geodesic from 'geographiclib-geodesic'
 import type { FarmUser, LngLat } from '../../src/api/types'
 import type { Batch, Farm, LayerRow, Plot } from '../modules/farmData'
 
@@ -17,7 +18,7 @@ function at(x: number, y: number): LngLat {
 
 /** ground area in mu of a polygon given in metres, measured on its seeded positions as the map editors measure it */
 function polygonMu(xy: [number, number][]): number {
-  const ring = Geodesic.WGS84.Polygon(false)
+  const ring = geodesic.Geodesic.WGS84.Polygon(false)
   for (const [x, y] of xy) {
     const p = at(x, y)
     ring.AddPoint(p.lat, p.lng)
