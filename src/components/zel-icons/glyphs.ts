@@ -74,6 +74,7 @@ const rest: [string, string][] = [
   ['guangaimianjijisuanqi', 'ruler-square-compass'],
   ['diguandaiyongliang', 'pipe'],
   ['chanhunfeihanliang', 'beaker-outline'],
+  ['quanping', 'fullscreen'],
 ]
 
 function assign(): GlyphDef[] {
