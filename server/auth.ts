@@ -30,11 +30,7 @@ export const users = table<User>(() => [
 
 const DAY_MS = 24 * 60 * 60 * 1000
 /** how long a token lives; TOKEN_DAYS sets it, default 7 */
-let tokenLifetime = (Number(process.env.TOKEN_DAYS) > 0 ? Number(process.env.TOKEN_DAYS) : 7) * DAY_MS
-
-export function setTokenLifetime(ms: number) {
-  tokenLifetime = ms
-}
+const tokenLifetime = (Number(process.env.TOKEN_DAYS) > 0 ? Number(process.env.TOKEN_DAYS) : 7) * DAY_MS
 
 interface Session {
   userId: number

@@ -44,8 +44,6 @@ export const DEVICE_KINDS: readonly DeviceKind[] = [
   row('backwash', LAYER_TYPE.backwash, 1024, 'overlay-backwash', 12),
 ]
 
-export const MARKER_TYPES: readonly MarkerType[] = DEVICE_KINDS.map((k) => k.markerType)
-
 const byMarkerType = new Map<unknown, DeviceKind>(DEVICE_KINDS.map((k) => [k.markerType, k]))
 const byLayerType = new Map<unknown, DeviceKind>(DEVICE_KINDS.map((k) => [k.layerType, k]))
 const byProductType = new Map<unknown, DeviceKind>(DEVICE_KINDS.filter((k) => k.productType !== null).map((k) => [k.productType, k]))
@@ -64,8 +62,6 @@ export function kindOfProductType(productType: unknown): DeviceKind | null {
   if (productType === null || productType === undefined || productType === '') return null
   return byProductType.get(Number(productType)) ?? null
 }
-
-export const isMarkerType = (v: unknown): v is MarkerType => byMarkerType.has(v)
 
 /** bits of the farm's plots and greenhouses in the layer mask; the farm outline has none, it is always shown */
 export const AREA_MASK_BITS = { plot: 1, greenhouse: 2 } as const
