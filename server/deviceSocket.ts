@@ -51,19 +51,33 @@ function liveSession(c: Connection): SocketSession | null {
   return null
 }
 
+/** a push's frame texts, each made once however many connections get it */
+type FrameTexts = Map<string, string | null>
+
+function frameText(id: string, texts: FrameTexts): string | null {
+  let text = texts.get(id)
+  if (text === undefined) {
+    const frame = frameOf(id)
+    text = frame ? JSON.stringify(frame) : null
+    texts.set(id, text)
+  }
+  return text
+}
+
 /** the device's frame to every signed-in subscriber that may see it */
-function pushFrame(id: string, to: Iterable<Connection>) {
+function pushFrame(id: string, to: Iterable<Connection>, texts: FrameTexts = new Map()) {
   for (const c of to) {
     const s = liveSession(c)
     if (!s || !c.subscriptions.has(id) || !visibleDevice(s.user, id)) continue
-    const frame = frameOf(id)
-    if (frame) send(c, JSON.stringify(frame))
+    const text = frameText(id, texts)
+    if (text) send(c, text)
   }
 }
 
 function pushFrames() {
   tickDevices()
-  for (const c of connections) for (const id of c.subscriptions) pushFrame(id, [c])
+  const texts: FrameTexts = new Map()
+  for (const c of connections) for (const id of c.subscriptions) pushFrame(id, [c], texts)
 }
 
 // a command's effect goes out at once, as a real device reports its change
