@@ -1,3 +1,6 @@
+/** a length in rpx (750 to the screen width) as CSS */
+export const rpxLength = (n: number | string) => `calc(${n} * var(--rpx))`
+
 /**
  * A number, or a text of digits only, is in px; rpx (750 to the screen width) becomes its px length;
  * any other text ("14.5", "1em") is passed on as it is.
@@ -6,5 +9,5 @@ export function cssSize(size: number | string): string {
   if (typeof size === 'number') return `${size}px`
   if (/^[0-9]+$/.test(size)) return `${size}px`
   const rpx = /^(\d+(?:\.\d+)?)rpx$/.exec(size)
-  return rpx ? `calc(${rpx[1]} * var(--rpx))` : size
+  return rpx ? rpxLength(rpx[1]) : size
 }
