@@ -1,6 +1,6 @@
 // The vent fan's temperature history as chart data: oldest row first, labelled by local HH:mm.
 import type { TemperatureRow } from '@/api/types'
-import { parseLocalTime } from '@/utils/time'
+import { parseLocalTime, timestampToFormat } from '@/utils/time'
 
 export interface TemperatureSeries {
   categories: string[]
@@ -8,17 +8,10 @@ export interface TemperatureSeries {
   values: (number | null)[]
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** a number is ms since the epoch; text is the server's local time */
-function timeOf(ts: unknown): Date | null {
-  const ms = typeof ts === 'number' ? ts : parseLocalTime(ts)
-  return ms === null || !Number.isFinite(ms) ? null : new Date(ms)
-}
-
 export function hourMinute(ts: unknown): string {
-  const d = timeOf(ts)
-  return d ? `${pad(d.getHours())}:${pad(d.getMinutes())}` : ''
+  const ms = typeof ts === 'number' ? ts : parseLocalTime(ts)
+  return ms === null || !Number.isFinite(ms) ? '' : timestampToFormat(ms).slice(-5)
 }
 
 /** a row whose deviceData is no JSON object is skipped; the others still draw */
