@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { resetAll } from '../store'
 import { smartDevices } from '../modules/deviceData'
-import { applyCommand, onDeviceChange, valuesOf } from './devices'
+import { applyCommand, onDeviceChange, tickDevices, valuesOf } from './devices'
 
 const device = (id: string) => smartDevices.rows.find((d) => d.deviceId === id)!
 const changed: string[] = []
@@ -29,5 +29,22 @@ describe('simulated devices follow their commands', () => {
     applyCommand(device(id), dataMap)
     expect(valuesOf(device(id))).toMatchObject(read)
     expect(changed).toEqual([id])
+  })
+})
+
+describe('simulated devices on the demo clock', () => {
+  it('a vent fan sent to a percentage while it opens stays there', () => {
+    const fan = device('FF40000001')
+    applyCommand(fan, { 4: '2' })
+    applyCommand(fan, { 28: 46 })
+    for (let i = 0; i < 5; i++) tickDevices()
+    expect(valuesOf(fan)).toMatchObject({ 17: 55, 8: 0 })
+  })
+
+  it('a vent fan left opening keeps moving to its full travel', () => {
+    const fan = device('FF40000001')
+    applyCommand(fan, { 4: '2' })
+    tickDevices()
+    expect(valuesOf(fan)).toMatchObject({ 17: 32, 8: 1 })
   })
 })

@@ -73,7 +73,9 @@ export function applyCommand(d: SmartDevice, dataMap: Record<string, string | nu
         }
       }
       if (key === '28') {
-        // a percentage of the travel; below zero it reaches back into the overlap
+        // a percentage of the travel; below zero it reaches back into the overlap.
+        // The fan drives there and stops, so a run still under way ends here.
+        v['8'] = 0
         const t = num(v['18'])
         const f = num(v['24'])
         if (n >= 0) {
