@@ -319,6 +319,23 @@ describe('fertiliser groups', () => {
     expect(p.errors).toEqual([])
   })
 
+  it('the tab tapped before the plot\'s irrigation system is known still loads the tank\'s groups', async () => {
+    const o = await openOverview()
+    const p = o.page
+    // the sheet's first irrigation load tells a tank from silos; it answers after the tab is tapped
+    await h.fail({ method: 'GET', path: '/business/irrigationInfo/getReloadInfo/1', delay: 1500, times: 1 })
+    await tapPlot(o, 0, '1号地块')
+    const s = sheet(p)
+    await s.locator('[role="tab"]', { hasText: '肥料参数' }).click()
+    const cards = s.locator('[data-test="tank-group"]')
+    await expect.poll(() => cards.locator('.params-line__product').allTextContents()).toEqual(['尿素'])
+    expect((await calls('GET', /^\/business\/(irrigationInfo\/getReloadInfo|fertilizerGroup\/list)/)).map((r) => r.path)).toEqual([
+      '/business/irrigationInfo/getReloadInfo/1',
+      '/business/fertilizerGroup/list',
+    ])
+    expect(p.errors).toEqual([])
+  })
+
   it('the stainless tank: add a group, choose its run, the 1800 limit, save, then delete it', async () => {
     // a third irrigation group with a fertilising time, so that a run can leave a gap
     const token = await h.token(1)
