@@ -66,6 +66,9 @@ function tap(text: string) {
 const cacheEntry = () => localStorage.getItem('app_version_check')
 
 beforeEach(() => {
+  // an install schedules the restart; on the real clock it would fire inside a later test.
+  // The clock stands still, so an entry's expiry is exact however slow the machine.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
   localStorage.clear()
   vi.clearAllMocks()
   android.isAndroid.mockReturnValue(false)
@@ -119,14 +122,12 @@ describe('the start-up cache entry', () => {
     if (!written) return expect(cacheEntry()).toBeNull()
     const e = JSON.parse(cacheEntry()!)
     expect(e.value).toBe(true)
-    expect(e.expires - Date.now()).toBeGreaterThan(599_000)
-    expect(e.expires - Date.now()).toBeLessThanOrEqual(600_000)
+    expect(e.expires).toBe(Date.now() + 600_000)
   })
 })
 
 describe('the download', () => {
   it('reports progress, installs the package and restarts 1000 ms later', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
     transfer.downloadFile.mockImplementation(async (o: { onProgress: (p: { progress: number }) => void }) => {
       o.onProgress({ progress: 42 })
       await nextTick()
