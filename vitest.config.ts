@@ -18,6 +18,10 @@ export default mergeConfig(
             sequence: { groupOrder: 0 },
             include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
             environment: 'happy-dom',
+            // a file's first test or hook pays for cold transforms and the server's schema compile (1-2 s idle);
+            // on a machine running several suites at once that passes the 5 s default
+            testTimeout: 15000,
+            hookTimeout: 20000,
             // vant's style entries import CSS, which Node can't load unbundled
             server: { deps: { inline: ['vant'] } },
           },
