@@ -116,8 +116,6 @@ describe('the start-up cache entry', () => {
     [false, '使用旧版本', false],
     [false, '立即更新', false],
   ])('cache %s, tap %s: entry written %s', async (withCache, button, written) => {
-    // 立即更新 installs and schedules a restart; on the real clock it would fire inside a later test
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
     await openWith(record(), { cache: withCache })
     await tap(button)
     expect(promptShown()).toBe(false)
