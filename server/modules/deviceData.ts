@@ -156,14 +156,16 @@ function addMarkers() {
     add(d.farmId, LAYER_OF_TYPE[d.productType], d.deviceName, d.plotId, d.deviceId, config)
   }
   for (const c of cameras.rows) {
-    const location = c.plotId == null ? null : inPlot(c.plotId, 0.85, 0.6)
+    const [fx, fy] = MARKER_SPOTS[c.cameraId] ?? [0.85, 0.6]
+    const location = c.plotId == null ? null : inPlot(c.plotId, fx, fy)
     if (location) add(c.farmId, CAMERA_LAYER, c.cameraName, c.plotId, c.cameraId, { pid: c.id, deviceId: c.cameraId, location, plotId: c.plotId })
   }
   // each farm's first video device stands at the gate of its first plot
   for (const farmId of new Set(videoDevices.rows.map((v) => v.farmId))) {
     const v = videoDevices.rows.find((x) => x.farmId === farmId)!
     const firstPlot = plots.rows.find((p) => p.farmId === farmId)
-    const gate = firstPlot ? inPlot(firstPlot.plotId, 0.05, 0.05) : null
+    const [fx, fy] = MARKER_SPOTS[v.deviceId] ?? [0.05, 0.05]
+    const gate = firstPlot ? inPlot(firstPlot.plotId, fx, fy) : null
     if (gate) add(farmId, VIDEO_LAYER, v.deviceName, null, v.deviceId, { pid: v.id, deviceId: v.deviceId, location: gate })
   }
 }

@@ -68,20 +68,30 @@ export const videoDeviceSeed = (): VideoDeviceRow[] => [
   { id: 3, farmId: EAST_FARM_ID, deviceId: '34020000001320000003', deviceName: '东区监控', online: true, channels: ['34020000001310000006'], createTime: SEED_TIME },
 ]
 
+// Pins stand above their point, and a plot's name hangs below its centre: at the start zoom the spots
+// keep every pin off the name's band (fy 0.5 down to ~0.2) and off each other where the plot is wide enough.
 export const MARKER_SPOTS: Record<string, [number, number]> = {
-  FM11000010: [0.3, 0.25],
-  SF22000011: [0.7, 0.2],
-  JL41000012: [0.3, 0.5],
-  FF40000013: [0.7, 0.5],
-  FK20000015: [0.3, 0.7],
-  FC50000016: [0.7, 0.8],
-  FM10000001: [0.3, 0.25],
-  FM10000002: [0.3, 0.5],
-  FM11000003: [0.3, 0.75],
-  SF12000001: [0.7, 0.15],
-  JL41000001: [0.5, 0.2],
-  FF40000001: [0.5, 0.8],
-  FK20000001: [0.7, 0.5],
-  FC50000001: [0.7, 0.85],
+  // 东1号地块: two columns above the name, the gate and the filter below it
+  FM11000010: [0.15, 0.52],
+  FK20000015: [0.15, 0.78],
+  SF22000011: [0.85, 0.78],
+  NQ2024000002: [0.85, 0.52],
+  '34020000001320000003': [0.1, 0.1],
+  FC50000016: [0.85, 0.12],
+  // 东1号温室, a flat strip: both on its north edge, one at each end
+  JL41000012: [0, 1],
+  FF40000013: [1, 1],
+  // 1号地块
+  FM10000001: [0.15, 0.96],
+  FM10000002: [0.15, 0.74],
+  FM11000003: [0.15, 0.52],
+  SF12000001: [0.85, 0.96],
+  FK20000001: [0.85, 0.74],
+  NQ2024000001: [0.85, 0.52],
+  '34020000001320000001': [0.1, 0.1],
+  FC50000001: [0.85, 0.15],
+  // 1号温室 is a few pixels wide at the start zoom: both north of its name, apart along its length
+  JL41000001: [0.5, 1],
+  FF40000001: [0.5, 0.55],
 }
 

@@ -128,6 +128,25 @@ describe('overview', () => {
     expect(p.errors).toEqual([])
   })
 
+  it.each([
+    [1, '演示农场'],
+    [2, '东区农场'],
+  ])('at the start zoom no pin covers a plot name of farm %i', async (farmId, name) => {
+    const p = await openOverview(OWNER, { global_farm_id: farmId })
+    await expect.poll(() => overviewFarmName(p).textContent()).toBe(name)
+    await map(p).locator('img.overlay-video').waitFor()
+    const covered = await map(p)
+      .locator('body')
+      .evaluate(() => {
+        const pins = [...document.querySelectorAll('img.overlay-marker')].map((m) => [m.className.split(' ').pop(), m.getBoundingClientRect()] as const)
+        return [...document.querySelectorAll('.map-label-text')].flatMap((l) => {
+          const b = l.getBoundingClientRect()
+          return pins.filter(([, r]) => r.left < b.right && b.left < r.right && r.top < b.bottom && b.top < r.bottom).map(([kind]) => `${l.textContent} under ${kind}`)
+        })
+      })
+    expect(covered).toEqual([])
+  })
+
   it("a slow reply of the first farm's layers arriving after a switch changes nothing", async () => {
     await h.fail({ path: LAYERS, delay: 1500, times: 1 })
     const p = await h.open({ token: OWNER })
