@@ -5,7 +5,7 @@ import { installGuard } from '@/permission'
 import { installRoutes } from '@/router'
 import plugins from '@/plugins'
 import { registerGlobalComponents } from '@/components'
-import { getCurrentPages, initialUrl, installHistory, loadRoutes, navigateTo, reLaunch, routeMeta, splitUrl } from '@/platform/pageStack'
+import { getCurrentPages, initialUrl, installHistory, loadRoutes, navigateTo, reLaunch, routeMeta, setHomePage, splitUrl } from '@/platform/pageStack'
 import { onSessionExpired, request } from '@/utils/request'
 import { hideLoading, pickDateTime, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
 import { installViewport } from '@/platform/system'
@@ -31,6 +31,8 @@ setPagingListDefaults({ pageSize: 15, emptyText: '暂无数据', emptyImage: '/s
 app.mount('#app')
 installViewport()
 installHistory()
+// a page reopened alone by a reload goes back to the overview, which also loads the farm rights again
+setHomePage(() => (getToken() ? '/pages/index' : null))
 
 function checkLogin() {
   return reLaunch(getToken() ? '/pages/index' : '/pages/login')

@@ -131,6 +131,20 @@ export function onQuit(fn: () => void) {
   quitHandler = fn
 }
 
+let homeUrl: () => string | null = () => null
+
+/** the page a lone page (one reopened by a reload or a link) goes back to; null: none */
+export function setHomePage(fn: () => string | null) {
+  homeUrl = fn
+}
+
+/** where going back leads from a page that is alone on the stack and is neither a tab page nor a root */
+export function homeOf(e: PageEntry | undefined): string | null {
+  if (!e || stack.length > 1 || stack[0] !== e || e.meta.tab !== undefined || e.meta.backQuits) return null
+  const home = homeUrl()
+  return home && splitUrl(home).path !== e.route ? home : null
+}
+
 export function splitUrl(url: string): { path: string; query: Query } {
   const at = url.indexOf('?')
   const path = at < 0 ? url : url.slice(0, at)
@@ -323,7 +337,11 @@ async function switchTabOp(url: string): Promise<PageEntry | undefined> {
 
 export function navigateBack(delta = 1, fromHistory = false): void {
   const n = Math.min(Math.max(1, delta), stack.length - 1)
-  if (n <= 0) return
+  if (n <= 0) {
+    const home = homeOf(currentPage())
+    if (home) void reLaunch(home)
+    return
+  }
   for (let i = 0; i < n; i++) {
     const e = stack.pop()!
     unload(e)
@@ -394,7 +412,10 @@ export function installHistory() {
       const handled = top.hooks.backPress.some((fn) => fn() === true)
       if (handled || top.meta.backQuits || stack.length < 2) {
         window.history.pushState({ depth: stack.length }, '', '#' + top.url)
-        if (!handled) quitHandler()
+        if (handled) return
+        const home = homeOf(top)
+        if (home) void reLaunch(home)
+        else quitHandler()
         return
       }
       const n = Math.min(stack.length - depth, stack.length - 1)
