@@ -204,6 +204,18 @@ describe('dialogs and pickers', () => {
     expect(await picked).toBe('2026-03-05')
   })
 
+  it('the date and time picker draws its confirm and tab underline in the app green', async () => {
+    const p = await h.open({ token: 1 })
+    await p.goto(h.base + '/#/pages_login/pages/about')
+    await waitForRoute(p, '/pages_login/pages/about')
+    const picked = ui(p, 'pickDateTime', 'datetime', '2026-03-05 08:30')
+    const colour = (sel: string, prop: 'color' | 'backgroundColor') => p.locator(sel).first().evaluate((el, k) => getComputedStyle(el)[k], prop)
+    await p.locator('.van-picker__confirm:visible').first().waitFor()
+    expect([await colour('.van-picker__confirm:visible', 'color'), await colour('.van-tabs__line', 'backgroundColor')]).toEqual(['rgb(18, 178, 98)', 'rgb(18, 178, 98)'])
+    await p.locator('.van-picker__confirm:visible').first().click()
+    await picked
+  })
+
   it('server and user text in a modal or toast shows as text', async () => {
     const p = await h.open({ token: 1 })
     await p.goto(h.base + '/#/pages_login/pages/about')
