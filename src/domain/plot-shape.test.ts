@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { splitUrl } from '@/platform/pageStack'
-import type { InfoLayer } from '@/api/types'
+import { layerRow as row, p, square } from '@/utils/testing/layer-rows'
 import {
   TEXT_BAD_PLOT_LAYER,
   TEXT_NO_PLOT_LAYER,
@@ -12,18 +12,6 @@ import {
   shapeEditorSaves,
   type ShapeInfo,
 } from './plot-shape'
-
-const p = (lng: number, lat: number) => ({ lng, lat })
-const square = [p(1, 1), p(1, 2), p(2, 2), p(2, 1)]
-
-const row = (id: number, layerType: number, plotId: number | null, config: unknown, layerName = `图层${id}`): InfoLayer => ({
-  id,
-  farmId: 7,
-  plotId,
-  layerName,
-  layerType,
-  layerConfig: typeof config === 'string' ? config : JSON.stringify(config),
-})
 
 const farmRow = row(1, 0, null, { points: square }, '农场')
 

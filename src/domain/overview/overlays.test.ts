@@ -1,19 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { InfoLayer } from '@/api/types'
+import { layerRow as row, p, square } from '@/utils/testing/layer-rows'
 import { buildOverlays } from './overlays'
-
-const p = (lng: number, lat: number) => ({ lng, lat })
-const square = [p(1, 1), p(1, 2), p(2, 2), p(2, 1)]
-
-const row = (id: number, layerType: number, plotId: number | null, config: unknown, layerName = `图层${id}`): InfoLayer => ({
-  id,
-  farmId: 7,
-  plotId,
-  deviceId: null,
-  layerName,
-  layerType,
-  layerConfig: typeof config === 'string' ? config : JSON.stringify(config),
-})
 
 const farm = row(1, 0, null, { points: square }, '七号农场')
 const circlePlot = row(2, 1, 21, { shape: 1, centerPoint: p(1.5, 1.5), radius: 80, dripFlag: 1 }, '圆形地块')
