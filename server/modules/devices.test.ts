@@ -4,6 +4,7 @@ import type { IntellectManger, IntellectTapArea, SmartDeviceEnvelope } from '@/a
 import { app, serveInProcess, settle } from '../testing'
 import { tokenFor } from '../auth'
 import { farmMembers, layers } from './farmData'
+import { smartDevices } from './deviceData'
 import { frameOf } from '../simulator/devices'
 import * as device from '@/api/device'
 import * as monitor from '@/api/monitor'
@@ -210,6 +211,27 @@ describe('terminal configuration pages', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('the read-write page saves the changed values as a command and says so; an off-line terminal keeps its values', async () => {
+    const post = (url: string, form: Record<string, string>) =>
+      app.inject({ method: 'POST', url: new URL(url).pathname + new URL(url).search, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(form).toString() })
+    const [row] = (await device.stageList({ deviceId: 'SF12000001' })).rows
+    const [key, before] = Object.entries(values('SF12000001'))[0]
+    const saved = await post(row.readWriteUrl, { [key]: '7', ...Object.fromEntries(Object.entries(values('SF12000001')).slice(1).map(([k, v]) => [k, String(v)])) })
+    expect(saved.body).toContain('<p class="status">已保存</p>')
+    expect(values('SF12000001')[key]).toBe(7)
+    // the read-only address saves nothing
+    expect((await post(row.readOnlyUrl, { [key]: '8' })).statusCode).toBe(404)
+    const terminal = smartDevices.rows.find((d) => d.deviceId === 'SF12000001')!
+    terminal.online = false
+    try {
+      expect((await post(row.readWriteUrl, { [key]: '9' })).body).toContain('设备离线，保存失败')
+    } finally {
+      terminal.online = true
+    }
+    expect(values('SF12000001')[key]).toBe(7)
+    expect(before).not.toBe(7)
   })
 
   it('lists nothing for a terminal not on a farm of the user', async () => {

@@ -1,5 +1,5 @@
 // Smart devices: their records, online state, live values, commands, and the terminal's configuration page.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TapArea } from '../../src/api/types'
 import { currentUser, type User } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
@@ -245,28 +245,58 @@ export default function deviceRoutes(app: FastifyInstance) {
 
   // the terminal's own configuration page: a web view opens it without the session, by the short-lived
   // signed address the stage list handed out
+  const signedTerminal = (req: FastifyRequest): { d: SmartDevice; mode: 'config' | 'view' } | null => {
+    const p = params(req)
+    const d = smartDevices.rows.find((x) => x.deviceId === p.deviceId && x.productType === 2)
+    const mode = p.mode === 'config' || p.mode === 'view' ? p.mode : null
+    const signed = signatureHolds(`/terminal/${encodeURIComponent(p.deviceId ?? '')}/${p.mode}`, query(req))
+    return d && mode && signed ? { d, mode } : null
+  }
+  const terminalPage = (d: SmartDevice, mode: 'config' | 'view', status = '') => {
+    const rowsHtml = Object.entries(valuesOf(d))
+      .map(([k, x]) => `<tr><td>${escapeHtml(k)}</td><td>${mode === 'config' ? `<input name="${escapeHtml(k)}" value="${escapeHtml(String(x))}">` : escapeHtml(String(x))}</td></tr>`)
+      .join('')
+    return (
+      `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escapeHtml(d.deviceName)}</title>` +
+      `<h3>${escapeHtml(d.deviceName)}</h3><p class="mode">${mode === 'config' ? '可读写' : '只读'}</p>` +
+      (status ? `<p class="status">${escapeHtml(status)}</p>` : '') +
+      // a form without an action posts to this same signed address
+      (mode === 'config' ? `<form method="post"><table>${rowsHtml}</table><button>保存</button></form>` : `<table>${rowsHtml}</table>`)
+    )
+  }
   app.route({
     method: 'GET',
     url: '/terminal/:deviceId/:mode',
     preValidation: async (req, reply) => {
-      const p = params(req)
-      const d = smartDevices.rows.find((x) => x.deviceId === p.deviceId && x.productType === 2)
-      const mode = p.mode === 'config' || p.mode === 'view' ? p.mode : null
-      const signed = signatureHolds(`/terminal/${encodeURIComponent(p.deviceId ?? '')}/${p.mode}`, query(req))
-      if (!d || !mode || !signed) return reply.code(404).type('text/plain').send('Not Found')
-      const v = valuesOf(d)
-      const rowsHtml = Object.entries(v)
-        .map(([k, x]) => `<tr><td>${escapeHtml(k)}</td><td>${p.mode === 'config' ? `<input value="${escapeHtml(String(x))}">` : escapeHtml(String(x))}</td></tr>`)
-        .join('')
-      return reply
-        .type('text/html; charset=utf-8')
-        .send(
-          `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escapeHtml(d.deviceName)}</title>` +
-            `<h3>${escapeHtml(d.deviceName)}</h3><p class="mode">${p.mode === 'config' ? '可读写' : '只读'}</p>` +
-            (p.mode === 'config' ? `<form onsubmit="return false"><table>${rowsHtml}</table><button>保存</button></form>` : `<table>${rowsHtml}</table>`),
-        )
+      const t = signedTerminal(req)
+      if (!t) return reply.code(404).type('text/plain').send('Not Found')
+      return reply.type('text/html; charset=utf-8').send(terminalPage(t.d, t.mode))
     },
     handler: async () => undefined,
+  })
+  // the read-write page's 保存: the values that changed go to the terminal as one command
+  app.register(async (form) => {
+    form.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, raw, done) =>
+      done(null, Object.fromEntries(new URLSearchParams(String(raw)))),
+    )
+    form.route({
+      method: 'POST',
+      url: '/terminal/:deviceId/:mode',
+      schema: { body: { type: 'object', patternProperties: { '^\\d{1,3}$': { type: 'string', maxLength: 32 } }, additionalProperties: false } },
+      preValidation: async (req, reply) => {
+        const t = signedTerminal(req)
+        if (!t || t.mode !== 'config') return reply.code(404).type('text/plain').send('Not Found')
+      },
+      handler: async (req, reply) => {
+        const { d } = signedTerminal(req)!
+        const current = valuesOf(d)
+        const changed = Object.entries(body(req) as Record<string, string>).filter(([k, v]) => k in current && String(current[k]) !== v)
+        let status = '已保存'
+        if (!d.online) status = '设备离线，保存失败'
+        else if (changed.length > 0) applyCommand(d, Object.fromEntries(changed))
+        return reply.type('text/html; charset=utf-8').send(terminalPage(d, 'config', status))
+      },
+    })
   })
 
   // ---- irrigation machine configurations (no page calls these)

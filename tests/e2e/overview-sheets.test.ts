@@ -202,6 +202,14 @@ describe('device info sheets', () => {
     const stage = shown(p).frameLocator('iframe.stage-page__frame')
     await expect.poll(() => stage.locator('.mode').textContent()).toBe(mode)
     await shot(p, `stage-${userId}`)
+    // only the read-write page has a 保存, and it answers
+    expect(await stage.getByRole('button', { name: '保存' }).count()).toBe(userId === 1 ? 1 : 0)
+    if (userId !== 1) return
+    await stage.locator('input').first().fill('7')
+    await stage.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => stage.locator('.status').textContent()).toBe('已保存')
+    await expect(stage.locator('input').first().inputValue()).resolves.toBe('7')
+    expect(p.errors.filter((e) => !e.includes("lacks the 'allow-same-origin' flag"))).toEqual([])
   })
 
   it('a member without rights on the east farm: no watching, and no position editing', async () => {
