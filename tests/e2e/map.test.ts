@@ -104,6 +104,20 @@ describe('overview map page: drawing', () => {
     expect(page.errors).toEqual([])
   })
 
+  it('a pin standing on a plot name leaves the name on top, and a tap there still reaches the pin', async () => {
+    const host = await openHost()
+    const pin: OverlayItem = { type: 'marker', id: 7, name: '压名阀门', markerType: 'valve', shapeData: { location: at(-2, -1.4), deviceId: 'D-7', productId: 'P-7' } }
+    await host.render([farm, polygonPlot, pin])
+    const name = label(host.map, '一号地')
+    const [n, m] = [(await name.boundingBox())!, (await markerOf(host.map, 'valve').boundingBox())!]
+    expect(m.y + m.height, 'the pin reaches into the name').toBeGreaterThan(n.y + n.height / 2)
+    const paneZ = (l: Locator) => l.evaluate((el) => Number(getComputedStyle(el.closest('.leaflet-pane')!).zIndex))
+    expect(await paneZ(name)).toBeGreaterThan(await paneZ(markerOf(host.map, 'valve')))
+    await host.page.mouse.click(n.x + n.width / 2, n.y + n.height / 2)
+    await expect.poll(async () => (await host.log()).at(-1)).toMatchObject({ actionCode: 8, infoId: 7 })
+    expect(host.page.errors).toEqual([])
+  })
+
   it('draws the irrigation machine at its circle centre with both lines as long as the radius', async () => {
     const host = await drawnSeededFarm()
     const { map } = host

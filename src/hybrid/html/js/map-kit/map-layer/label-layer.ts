@@ -17,7 +17,8 @@ export interface LayerLabel extends PlacedElement {
 export class LabelLayer extends ElementLayer<LayerLabel> {
   /** className styles the text of every label (font, colour, outline) */
   constructor(map: MapView, opts: { className?: string } = {}) {
-    super(map, { pane: 'labelPane', zIndex: 450, className: `map-label-layer ${opts.className ?? ''}`.trim() })
+    // over the point layer's pins (590), so a pin standing on a name leaves it readable; taps pass through
+    super(map, { pane: 'labelPane', zIndex: 620, className: `map-label-layer ${opts.className ?? ''}`.trim() })
   }
 
   add(text: string, at: LngLat, opts: LayerLabelOptions = {}): LayerLabel {
