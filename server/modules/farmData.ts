@@ -56,11 +56,17 @@ export function visibleFarm(user: User, farmId: unknown): Farm | undefined {
   return farmsOf(user).find((f) => f.farmId === Number(farmId))
 }
 
+/** the farm's owner or an administrator: the right the app calls isFarmer */
+export function isFarmerOf(user: User, farmId: unknown): boolean {
+  const farm = visibleFarm(user, farmId)
+  return !!farm && (farm.userId === user.userId || user.roles.includes('admin'))
+}
+
 /** the owner, an administrator, or a member with the base-information right */
 export function hasBaseRight(user: User, farmId: number): boolean {
   const farm = visibleFarm(user, farmId)
   if (!farm) return false
-  if (farm.userId === user.userId || user.roles.includes('admin')) return true
+  if (isFarmerOf(user, farmId)) return true
   return farmMembers.rows.some((m) => m.farmId === farm.farmId && Number(m.userId) === user.userId && Number(m.basePermission) === 1)
 }
 
