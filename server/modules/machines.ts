@@ -7,7 +7,7 @@ import { table } from '../store'
 import { machineSeed, type Machine } from '../seed/equipment'
 import { now, visibleFarm } from './farmData'
 
-const machines = table<Machine>(machineSeed, 100)
+export const machines = table<Machine>(machineSeed, 100)
 
 export default function machineRoutes(app: FastifyInstance) {
   function readMachine(user: User, b: Body): Omit<Machine, 'id' | 'createTime'> | string {

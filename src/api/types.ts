@@ -55,6 +55,8 @@ export interface PlotInfo {
   area?: number | string
   shape?: number
   irrigationType?: number | string
+  /** the planting model of the plot's current planting, if any */
+  modelId?: number | string | null
   [key: string]: unknown
 }
 
