@@ -77,7 +77,7 @@ describe('farm-work records', () => {
     const [other] = (await getMachineAllList({ farmId: 2 })).data
     expect(await settle(work.postAddRecord({ ...record, vkGrowBatchFeeDetails: [{ ...machineLine, itemId: other.id! }] }))).toBe('请选择机械名称')
     const { data } = await work.getRecordDatails(1)
-    expect(await settle(work.putRecordData({ ...data, farmId: 2, plotId: 4 }))).toBe('记录不存在')
+    expect(await settle(work.putRecordData({ ...data, farmId: 2, plotId: 4 }))).toBe('不能关联其他农场的数据')
   })
 
   it('lists nothing for a user who cannot see the farm, or for a day that is no date', async () => {

@@ -5,9 +5,9 @@ import { fail, ok, page, rows } from '../envelope'
 import { body, params, query, stamp, type Body, type Q } from '../http'
 import { table } from '../store'
 import { patrolSeed, workRecordSeed } from '../seed/records'
-import { farmInputs, fields, links, models } from './catalogue'
+import { farmInputs, fields, linkOpenTo, links } from './catalogue'
 import { machines } from './machines'
-import { batches, plots, visibleFarm, visiblePlot } from './farmData'
+import { batches, OTHER_FARM, otherFarm, plots, visibleFarm, visiblePlot } from './farmData'
 
 export interface WorkRecord {
   recordId: number
@@ -86,16 +86,14 @@ let feeIds = 1000
 function readRecord(user: User, b: Body, stored?: WorkRecord): Omit<WorkRecord, 'recordId' | 'createBy' | 'createTime'> | string {
   const farm = visibleFarm(user, b.farmId)
   if (!farm) return '农场不存在'
-  // a stored record stays on its farm
-  if (stored && stored.farmId !== farm.farmId) return '记录不存在'
   const plot = visiblePlot(user, b.plotId)
   if (!plot || plot.farmId !== farm.farmId) return '请选择种植地块'
   const linkId = Number(b.linkId)
+  // a link of the farm's own planting models or the shared ones, and of the plot's model; a stored
+  // record may keep the link it was written with after its plot's planting has ended
   const link = links.rows.find((l) => l.linkId === linkId)
-  const model = link && models.rows.find((m) => m.modelId === link.modelId)
-  // the link of the plot's planting model; a stored record may keep the link it was written with
-  const ownLink = !!link && !!model && (model.farmId === null || model.farmId === farm.farmId) && (link.modelId === plot.modelId || (!!stored && stored.linkId === linkId && stored.plotId === plot.plotId))
-  if (!ownLink) return '请选择种植环节'
+  const ofPlot = !!link && (link.modelId === plot.modelId || (!!stored && stored.linkId === linkId && stored.plotId === plot.plotId))
+  if (!linkOpenTo(user, linkId, farm.farmId) || !ofPlot) return '请选择种植环节'
   const values = list(b.vkGrowBatchRecordModel)
   const fees = list(b.vkGrowBatchFeeDetails ?? [])
   const files = list(b.growBatchRecordBaseList ?? [])
@@ -178,6 +176,8 @@ export default function recordRoutes(app: FastifyInstance) {
     const b = body(req)
     const r = workRecords.rows.find((x) => x.recordId === Number(b.recordId))
     if (!r || !visibleFarm(user, r.farmId)) return fail(500, '记录不存在')
+    // a record stays in its farm
+    if (otherFarm(r.farmId, b.farmId)) return OTHER_FARM
     const read = readRecord(user, b, r)
     if (typeof read === 'string') return fail(500, read)
     Object.assign(r, read)
@@ -221,6 +221,7 @@ export default function recordRoutes(app: FastifyInstance) {
     const b = body(req)
     const r = patrols.rows.find((x) => x.id === Number(b.id))
     if (!r || !visibleFarm(user, r.farmId)) return fail(500, '记录不存在')
+    if (otherFarm(r.farmId, b.farmId)) return OTHER_FARM
     const read = readPatrol(user, b)
     if (typeof read === 'string') return fail(500, read)
     Object.assign(r, read)
