@@ -87,7 +87,7 @@ export type GrowBatchRecord = {
   [key: string]: unknown
 }
 
-export type FieldPatrol = {
+export type FieldPatrolCheck = {
   id?: number | null
   title: string
   /** picture addresses joined by ",", or null without any */
