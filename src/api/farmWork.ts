@@ -1,5 +1,5 @@
 import request from '@/utils/request'
-import type { DataReply, GrowBatchRecord, FieldPatrolCheck, ListReply, ReplyEnvelope } from './types'
+import type { DataReply, GrowBatchRecord, FieldPatrol, ListReply, ReplyEnvelope } from './types'
 
 const enc = (v: string | number) => encodeURIComponent(String(v))
 
@@ -12,7 +12,7 @@ export function DelFieldPatrol(id: number | string) {
   return request<ReplyEnvelope>({ url: '/business/check/' + enc(id), method: 'delete' })
 }
 
-export function addFieldPatrolCheck(patrol: FieldPatrolCheck) {
+export function addFieldPatrolCheck(patrol: FieldPatrol) {
   return request<ReplyEnvelope>({ url: '/business/check', method: 'post', data: patrol })
 }
 
@@ -21,7 +21,7 @@ export function delRecordData(recordId: number | string) {
 }
 
 export function getCheckList(query: DayQuery) {
-  return request<ListReply<FieldPatrolCheck>>({ url: '/business/check/list', method: 'get', params: query })
+  return request<ListReply<FieldPatrol>>({ url: '/business/check/list', method: 'get', params: query })
 }
 
 /** data: the days of the month that hold patrol records, "YYYY-MM-DD" */
@@ -30,7 +30,7 @@ export function getCheckWorkCalendar(query: MonthQuery) {
 }
 
 export function getFieldPatrolDetails(id: number | string) {
-  return request<DataReply<FieldPatrolCheck>>({ url: '/business/check/' + enc(id), method: 'get' })
+  return request<DataReply<FieldPatrol>>({ url: '/business/check/' + enc(id), method: 'get' })
 }
 
 export function getRecordDatails(recordId: number | string) {
@@ -50,7 +50,7 @@ export function postAddRecord(record: GrowBatchRecord) {
   return request<ReplyEnvelope>({ url: '/business/record', method: 'post', data: record })
 }
 
-export function putFieldPatrolCheck(patrol: FieldPatrolCheck) {
+export function putFieldPatrolCheck(patrol: FieldPatrol) {
   return request<ReplyEnvelope>({ url: '/business/check', method: 'put', data: patrol })
 }
 

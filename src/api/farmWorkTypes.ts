@@ -87,7 +87,7 @@ export type GrowBatchRecord = {
   [key: string]: unknown
 }
 
-export type FieldPatrolCheck = {
+export type FieldPatrol = {
   id?: number | null
   title: string
   /** picture addresses joined by ",", or null without any */
