@@ -120,7 +120,8 @@ export async function receiveFile(req: FastifyRequest, field: string, path: stri
   for (const f of form?.files ?? []) {
     receivedUploads.push({ path, field: f.field, filename: f.filename, mimetype: f.mimetype, size: f.body.length, userId: userOf(req)?.userId ?? null, fields: form!.fields })
   }
-  return file && file.body.length > 0 ? file : null
+  // the form's other fields come with the file
+  return file && file.body.length > 0 ? { ...file, fields: form!.fields } : null
 }
 
 /** routes that take multipart bodies, in a scope of their own so the parser stays with them */

@@ -39,7 +39,7 @@ describe('recognitionFields', () => {
 })
 
 describe('completeCandidates', () => {
-  const list: Candidate[] = [c('白粉病', 0.9), c('未知病', 0.5), c('锈病', 0.1)]
+  const list: Candidate[] = [{ name: '白粉病', score: 0.9 }, { name: '未知病', score: 0.5 }, { name: '锈病', score: 0.1 }]
 
   it('copies the first match of each name; a name not found stays bare', async () => {
     const asked: string[] = []
