@@ -184,8 +184,9 @@ export function previewImage(o: { urls: string[]; current?: number | string }) {
 /**
  * Draws the first playable frame of a video on a width × height canvas and answers it as a PNG data address.
  * The media is requested anonymously across origins, so the server must allow it or the canvas stays unreadable.
+ * `type` is the media type the source declares.
  */
-export function videoFirstFrame(src: string, width: number, height: number): Promise<string> {
+export function videoFirstFrame(src: string, width: number, height: number, type = 'audio/mp4'): Promise<string> {
   return new Promise((resolve, reject) => {
     const video = document.createElement('video')
     video.muted = true
@@ -194,7 +195,7 @@ export function videoFirstFrame(src: string, width: number, height: number): Pro
     video.crossOrigin = 'anonymous'
     const source = document.createElement('source')
     source.src = src
-    source.type = 'audio/mp4'
+    source.type = type
     video.appendChild(source)
     const canvas = document.createElement('canvas')
     let finished = false
