@@ -20,7 +20,7 @@ const courseRows = table<{ id: number; courseId: number; coursesTitle: string; m
   100,
 )
 
-const chapters = table<{ id: number; couresId: number; directoryName: string; videoUrl: string; createTime: string }>(
+export const chapters = table<{ id: number; couresId: number; directoryName: string; videoUrl: string; createTime: string }>(
   () => [
     { id: 1, couresId: 1, directoryName: '第一节 需肥规律', videoUrl: TUTORIAL_VIDEO, createTime: '2025-03-01 10:00:00' },
     { id: 2, couresId: 1, directoryName: '第二节 滴灌施肥', videoUrl: TUTORIAL_VIDEO, createTime: '2025-03-01 10:10:00' },
@@ -30,7 +30,7 @@ const chapters = table<{ id: number; couresId: number; directoryName: string; vi
   100,
 )
 
-const techniques = table<{ id: number; title: string; type: number; technologyType: number; cropName: string; productionLink: number; sourceOrg: string; content: string; createTime: string }>(
+export const techniques = table<{ id: number; title: string; type: number; technologyType: number; cropName: string; productionLink: number; sourceOrg: string; content: string; createTime: string }>(
   () => [
     {
       id: 1,
@@ -64,7 +64,7 @@ const techniques = table<{ id: number; title: string; type: number; technologyTy
   100,
 )
 
-const experts = table<{ id: number; avatar: string; expertName: string; position: string; orgName: string; startTime: string; wxUrl: string }>(
+export const experts = table<{ id: number; avatar: string; expertName: string; position: string; orgName: string; startTime: string; wxUrl: string }>(
   () => [
     { id: 1, avatar: '', expertName: '赵建国', position: '研究员', orgName: '省农科院作物所', startTime: '2025-01-01', wxUrl: 'https://expert.farovel.example/1' },
     { id: 2, avatar: '', expertName: '孙丽', position: '高级农艺师', orgName: '县农业技术推广中心', startTime: '2025-02-01', wxUrl: '' },
