@@ -11,8 +11,10 @@ import {
   registrationError,
   registrationLayer,
   type RegisteredKind,
+  type RegistrationCreate,
   type RegistrationForm,
 } from './device-registration'
+import type { InfoLayer } from '@/api/types'
 
 const AT = { lng: 116.4, lat: 39.9 }
 
@@ -174,7 +176,10 @@ describe('page inputs', () => {
 
 describe('DeviceRegistration', () => {
   function calls() {
-    return { create: vi.fn(async () => 41), writeLayer: vi.fn(async () => {}) }
+    return {
+      create: vi.fn(async (_: RegistrationCreate) => 41),
+      writeLayer: vi.fn(async (_: Omit<InfoLayer, 'id'>) => {}),
+    }
   }
 
   it('after a failed layer write writes only the layer row, with the id it got and the marker where it is now', async () => {
