@@ -13,8 +13,8 @@ import {
   type RegisteredKind,
   type RegistrationCreate,
   type RegistrationForm,
+  type NewMarkerLayer,
 } from './device-registration'
-import type { InfoLayer } from '@/api/types'
 
 const AT = { lng: 116.4, lat: 39.9 }
 
@@ -178,7 +178,7 @@ describe('DeviceRegistration', () => {
   function calls() {
     return {
       create: vi.fn(async (_: RegistrationCreate) => 41),
-      writeLayer: vi.fn(async (_: Omit<InfoLayer, 'id'>) => {}),
+      writeLayer: vi.fn(async (_: NewMarkerLayer) => {}),
     }
   }
 

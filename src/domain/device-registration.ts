@@ -1,6 +1,6 @@
 // Rules of the device registration pages: one row per kind, the form's ordered checks, the record each
 // kind creates, the layer row that places its marker, and the save that resumes from the failed write.
-import type { FarmCamera, InfoLayer, SmartDeviceEnvelope, TapArea } from '@/api/types'
+import type { FarmCamera, SmartDeviceEnvelope, TapArea } from '@/api/types'
 import { deviceKind, type DeviceKind, type MarkerType } from './device-kinds'
 import { copyLngLat, type LngLat } from './position'
 
@@ -175,8 +175,19 @@ export function registrationCreate(m: RegistrationMember, form: RegistrationForm
   }
 }
 
-/** the layer row of the new device's marker; without an id, so the server adds it */
-export function registrationLayer(m: RegistrationMember, form: RegistrationForm, farmId: number, pid: number): Omit<InfoLayer, 'id'> {
+/** a new layer row: without an id, so the server adds it */
+export interface NewMarkerLayer {
+  farmId: number
+  plotId?: number
+  deviceId: string
+  layerName: string
+  /** the `DeviceMarker` text */
+  layerConfig: string
+  layerType: number
+}
+
+/** the layer row of the new device's marker */
+export function registrationLayer(m: RegistrationMember, form: RegistrationForm, farmId: number, pid: number): NewMarkerLayer {
   if (!form.lnglat) throw new Error('a marker needs a position')
   const hasPlot = m.plots !== 'none'
   // the key order is part of the stored text: pid, plotId, productId, deviceId, location
@@ -218,7 +229,7 @@ export function decimalEntry(raw: string, max = 8): string {
 export interface RegistrationCalls {
   /** the record's id */
   create(request: RegistrationCreate): Promise<number>
-  writeLayer(layer: Omit<InfoLayer, 'id'>): Promise<void>
+  writeLayer(layer: NewMarkerLayer): Promise<void>
 }
 
 /**
