@@ -7,7 +7,7 @@ const h = harnessForFile()
 
 const EXPERT_SITE = 'https://expert.farovel.example'
 
-async function openAt(route: string, before?: (p: PhonePage) => Promise<void>): Promise<PhonePage> {
+async function openAt(route: string, before?: (p: PhonePage) => Promise<unknown>): Promise<PhonePage> {
   const p = await h.open({ token: 1, storage: { global_farm_id: 1 } })
   await before?.(p)
   // the experts' outside site, answered here
