@@ -12,6 +12,12 @@ export function localPath(blob: Blob, name: string): string {
   return path
 }
 
+/** lets go of a local path's blob once nothing shows or sends it any more */
+export function forgetLocalPath(path: string) {
+  if (!localFiles.delete(path)) return
+  URL.revokeObjectURL(path.split('#')[0])
+}
+
 /** the blob behind a local path, if it is one */
 export function localFile(path: string): Blob | undefined {
   return localFiles.get(path)
