@@ -26,6 +26,18 @@ const previewLive = (p: Page) => expect.poll(() => cameraVideo(p).evaluate((v: H
 const uploads = () => receivedUploads.filter((u) => u.path === '/business/easyDl/pestAnalysis')
 const problems = (p: PhonePage) => p.errors.filter((e) => !e.startsWith('Failed to load resource') && !e.includes('violates the following Content Security Policy'))
 
+/** a finger drawn right to left across the element */
+async function swipeLeft(p: Page, el: ReturnType<Page['locator']>) {
+  const box = (await el.boundingBox())!
+  const cdp = await p.context().newCDPSession(p)
+  const y = box.y + box.height / 2
+  const at = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 30) })
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 30 - i * 30) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 async function candidates(p: Page) {
   const rows = shown(p).locator('[data-test="candidate"]')
   await expect.poll(() => rows.count()).toBe(3)
@@ -65,6 +77,8 @@ describe('pest and disease recognition', () => {
     await expect.poll(() => shown(p).locator('.title-text').textContent()).toBe('玉米大斑病')
     expect(await shown(p).locator('[data-test="slide-counter"]').textContent()).toBe('1/3')
     expect(await shown(p).locator('[data-test="disease-slide"]').count()).toBe(3)
+    await swipeLeft(p, shown(p).locator('.insect-details__carousel'))
+    await expect.poll(() => shown(p).locator('[data-test="slide-counter"]').textContent()).toBe('2/3')
     const anchors = shown(p).locator('[data-test="anchor"]')
     expect(await anchors.allTextContents()).toEqual(['传播途径', '发病因素', '发病状态', '防治方法'])
     expect(await anchors.nth(0).getAttribute('class')).toContain('is-on')
@@ -122,5 +136,14 @@ describe('pest and disease recognition', () => {
     await waitForRoute(p, CAMERA)
     await previewLive(p)
     expect(problems(p)).toEqual([])
+  })
+
+  it('a disease without main picture shows its further pictures, counted', async () => {
+    const p = await h.open({ token: 1, storage: { global_farm_id: 1 } })
+    await p.goto(h.base + '/#/pages_helper/pages/insect/details?id=4')
+    await waitForRoute(p, '/pages_helper/pages/insect/details')
+    await expect.poll(() => shown(p).locator('[data-test="slide-counter"]').textContent()).toBe('1/2')
+    expect(await shown(p).locator('[data-test="disease-slide"]').count()).toBe(2)
+    expect(await shown(p).locator('.title-text').textContent()).toBe('玉米小斑病')
   })
 })
