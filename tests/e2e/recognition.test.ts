@@ -146,4 +146,17 @@ describe('pest and disease recognition', () => {
     expect(await shown(p).locator('[data-test="disease-slide"]').count()).toBe(2)
     expect(await shown(p).locator('.title-text').textContent()).toBe('玉米小斑病')
   })
+
+  it('a camera the user refused: the toast, and the album still works', async () => {
+    const p = await h.open({ token: 1, storage: { global_farm_id: 1 } })
+    await p.ctx.clearPermissions()
+    await p.goto(h.base + '/#' + CAMERA)
+    await waitForRoute(p, CAMERA)
+    await p.locator('.van-toast:visible', { hasText: '相机预览失败' }).waitFor()
+    const [chooser] = await Promise.all([p.waitForEvent('filechooser'), shown(p).locator('[data-test="camera-album"]').click()])
+    await chooser.setFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: PNG })
+    await waitForRoute(p, RESULT)
+    await candidates(p)
+    expect(uploads().map((u) => u.fields)).toEqual([{ modelId: '1', cropId: '1' }])
+  })
 })
