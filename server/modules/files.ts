@@ -163,6 +163,8 @@ export interface ReceivedFile {
   /** where it lies until it is stored; removed after the request unless stored */
   path: string
   userId: number | null
+  /** the form's other fields, sent with the file */
+  fields: Record<string, string>
 }
 
 type Refusal = { code: number; msg: string }
@@ -203,7 +205,7 @@ export async function receiveFile(req: FastifyRequest, field: string, path: stri
         fields[part.fieldname] = String(part.value)
         continue
       }
-      const file: ReceivedFile = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, size: 0, head: Buffer.alloc(0), path: join(INCOMING_DIR, randomBytes(12).toString('hex')), userId }
+      const file: ReceivedFile = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, size: 0, head: Buffer.alloc(0), path: join(INCOMING_DIR, randomBytes(12).toString('hex')), userId, fields }
       files.push(file)
       if (over) {
         part.file.resume()

@@ -80,7 +80,7 @@ describe('XDateSel', () => {
 
   it('keeps only the dots of the newest request', async () => {
     mountCalendar()
-    let answerSlow: (v: unknown) => void = () => {}
+    let answerSlow: (v: { code: number; data: string[] }) => void = () => {}
     api.getRecordWorkCalendar.mockImplementationOnce(() => new Promise((r) => (answerSlow = r)))
     void w.vm.getWorkCalendar()
     await w.find('[data-test="calendar-toggle"]').trigger('click')
