@@ -111,6 +111,6 @@ export function movedMarkerLayer(layer: InfoLayer | null | undefined, record: { 
   if (!layer) return null
   const config = readLayerConfig(layer.layerConfig)
   // a config that cannot be read is kept as stored rather than replaced by one without a position
-  if (config) config.plotId = record.plotId
+  if (config) (config as Record<string, unknown>).plotId = record.plotId
   return { ...layer, deviceId: record.deviceId, layerName: record.deviceName, plotId: record.plotId, layerConfig: config ? JSON.stringify(config) : layer.layerConfig }
 }
