@@ -84,7 +84,15 @@ export function plotsOffered(kind: EditFormKind, rows: readonly PlotInfo[] | nul
 }
 
 /** the form's record, as `vkDeviceIntellectManger` carries it */
-export type EditRecord = Omit<IntellectManger, 'productId'> & { productId: number | string | null }
+export interface EditRecord {
+  farmId: number
+  plotId: number | null
+  deviceId: string
+  productId: number | string | null
+  deviceName: string
+  productType: number
+  id?: number
+}
 
 const empty = (v: unknown) => v === null || v === undefined || v === '' || v === 0
 
