@@ -291,7 +291,7 @@ describe('irrigation machine records and device summaries', () => {
   it("a summary lists the other devices of the device's plot", async () => {
     const { data } = await device.getSmartDeviceInfo(4)
     expect(data).toMatchObject({ name: '1号水肥机', plotName: '1号地块' })
-    const listed = (data as { list: { deviceId: string }[] }).list.map((d) => d.deviceId)
+    const listed = (data as unknown as { list: { deviceId: string }[] }).list.map((d) => d.deviceId)
     expect(listed).toEqual(['FM10000001', 'FM10000002', 'FM11000003', 'FK20000001', 'FC50000001'])
   })
 })

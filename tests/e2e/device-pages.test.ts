@@ -3,9 +3,11 @@ import type { Page } from 'playwright-core'
 import { harnessForFile, shown, waitForRoute, type Harness } from './harness'
 import { closedAfterEach, see, toast } from './device-fixture'
 import { openOverview } from './overview-fixture'
-import type { LoggedRequest } from '../../server/testHooks'
+import { cameraFile, qrY4m } from './camera-fixture'
 
-const h = harnessForFile()
+// the farm tab scans a machine's label from Chromium's fake camera
+const camera = cameraFile()
+const h = harnessForFile({ camera: camera.file })
 const pages = closedAfterEach()
 
 const DEMO_FARM = 1
@@ -314,16 +316,21 @@ describe('a device without a layer row', () => {
 describe('irrigation machine form', () => {
   const CODE = 'PG30000099'
 
-  it('registers a scanned machine on a field plot, which the overview then draws; edit mode clamps the angle', async () => {
-    const o = await openOverview(h, 1, DEMO_FARM)
-    pages.push(o.page)
-    const p = o.page
-    expect(await o.map.locator('img.overlay-spurt').count()).toBe(1)
-    await p.evaluate((code) => (location.hash = '#/pages_farm/pages/irrigator/add?deviceCode=' + code), CODE)
+  it('from a scan on the farm tab to the form to the overview drawing it on its plot; then edit mode clamps the angle', async () => {
+    // the signed-in user as sign-in stores it: the overview gives the owner the farmer right by it
+    const p = await h.open({ token: 1, storage: { global_farm_id: DEMO_FARM, storage_data: { vk_user_id: 1 } } })
+    pages.push(p)
+    await p.goto(h.base + '/#/pages/farm')
+    await waitForRoute(p, '/pages/farm')
+    const machines = shown(p).locator('.farm-tab__tile', { hasText: '喷灌机控制器' }).locator('.farm-tab__tile-number')
+    await expect.poll(() => machines.textContent()).toBe('1')
+    camera.show(qrY4m(CODE))
+    await shown(p).locator('.farm-tab__add').click()
+    await p.locator('.farm-tab__menu-item', { hasText: '喷灌机控制器' }).click()
     await waitForRoute(p, '/pages_farm/pages/irrigator/add')
     expect(await title(p)).toBe('编辑喷灌机控制器')
     expect(await titleButton(p).textContent()).toBe('')
-    expect(await see(p, 'form-device-id').inputValue()).toBe(CODE)
+    await expect.poll(() => see(p, 'form-device-id').inputValue()).toBe(CODE)
     // field plots only
     await shown(p).locator('[data-test="form-plot"] .calc-select__field').click()
     await expect.poll(() => options(p)).toEqual(['1号地块', '2号地块'])
@@ -335,7 +342,9 @@ describe('irrigation machine form', () => {
     expect(await see(p, 'form-angle').inputValue()).toBe('0')
     await see(p, 'form-angle').fill('135')
     await see(p, 'form-save').click()
-    await waitForRoute(p, '/pages/index')
+    // back on the tab, which counts again
+    await waitForRoute(p, '/pages/farm')
+    await expect.poll(() => machines.textContent()).toBe('2')
 
     const [create, layer] = await writes()
     expect([create.method, create.path]).toEqual(['POST', '/business/mangerIntellect'])
@@ -346,13 +355,17 @@ describe('irrigation machine form', () => {
     })
     expect(layer.body).toEqual({ farmId: 1, deviceId: CODE, layerType: 11, layerName: '北区喷灌', plotId: 2, layerConfig: JSON.stringify({ pid: 0, deviceId: CODE, workwayAngle: '135', plotId: 2 }) })
 
-    // drawn afresh: the new machine stands on 2号地块 beside the seeded one
-    await p.reload()
-    await shown(p).frameLocator('iframe.map-frame').locator('img.overlay-video').waitFor()
-    await expect.poll(() => shown(p).frameLocator('iframe.map-frame').locator('img.overlay-spurt').count(), { timeout: 10000 }).toBe(2)
+    // the overview draws the new machine on 2号地块 beside the seeded one
+    await shown(p).locator('.mini-tab-bar__item', { hasText: '农场概况' }).first().click()
+    await waitForRoute(p, '/pages/index')
+    const map = shown(p).frameLocator('iframe.map-frame')
+    await map.locator('img.overlay-video').waitFor()
+    await expect.poll(() => map.locator('img.overlay-spurt').count(), { timeout: 10000 }).toBe(2)
 
     // edit mode from the list
-    await p.evaluate(() => (location.hash = '#/pages_farm/pages/irrigator/list'))
+    await shown(p).locator('.mini-tab-bar__item', { hasText: '种植农场' }).first().click()
+    await waitForRoute(p, '/pages/farm')
+    await shown(p).locator('.farm-tab__tile', { hasText: '喷灌机控制器' }).click()
     await waitForRoute(p, '/pages_farm/pages/irrigator/list')
     await openRow(p, '北区喷灌', '/pages_farm/pages/irrigator/add')
     await expect.poll(() => see(p, 'form-angle').inputValue()).toBe('135')
@@ -363,14 +376,15 @@ describe('irrigation machine form', () => {
     await see(p, 'form-angle').fill('400')
     await see(p, 'form-angle').blur()
     expect(await see(p, 'form-angle').inputValue()).toBe('360')
-    const before = (await h.log()).length
+    setupUpTo = (await h.log()).length
     await see(p, 'form-save').click()
     await waitForRoute(p, '/pages_farm/pages/irrigator/list')
-    const [edit, rewrite] = (await h.log()).slice(before).filter((r: LoggedRequest) => r.method !== 'GET')
-    expect([edit.method, (edit.body as { vkDeviceIntellectConfig: { workChannelAngle: unknown; id: unknown } }).vkDeviceIntellectConfig.workChannelAngle]).toEqual(['PUT', 360])
+    const [edit, rewrite] = await writes()
+    expect([edit.method, (edit.body as { vkDeviceIntellectConfig: { workChannelAngle: unknown } }).vkDeviceIntellectConfig.workChannelAngle]).toEqual(['PUT', 360])
     expect(rewrite.body).toMatchObject({ id: expect.any(Number), layerConfig: JSON.stringify({ pid: 0, deviceId: CODE, workwayAngle: 360, plotId: 2 }) })
-    const rows = await call('/business/infoLayer/list?layerType=11&deviceId=' + CODE, 'GET', undefined)
-    expect(rows).toMatchObject({ rows: [{ id: (rewrite.body as { id: number }).id }] })
+    const rows = (await call('/business/infoLayer/list?layerType=11&deviceId=' + CODE, 'GET', undefined)) as unknown as { rows: { id: number }[] }
+    expect(rows.rows.map((r) => r.id)).toEqual([(rewrite.body as { id: number }).id])
+    expect(p.errors).toEqual([])
   })
 
   it('a code that already has a layer row gets that row rewritten, not a second one', async () => {
