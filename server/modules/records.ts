@@ -63,8 +63,8 @@ function readRecord(user: User, b: Body): Omit<WorkRecord, 'recordId' | 'createB
   const plot = visiblePlot(user, b.plotId)
   if (!plot || plot.farmId !== farm.farmId) return '请选择种植地块'
   const linkId = Number(b.linkId)
-  // a link of the farm's own planting models or the shared ones
-  if (!linkOpenTo(user, linkId, farm.farmId)) return '请选择种植环节'
+  // a link of a planting model of the user's farms or a shared one
+  if (!linkOpenTo(user, linkId)) return '请选择种植环节'
   const model = list(b.vkGrowBatchRecordModel)
   const fees = list(b.vkGrowBatchFeeDetails ?? [])
   const files = list(b.growBatchRecordBaseList ?? [])
