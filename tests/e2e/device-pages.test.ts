@@ -208,6 +208,8 @@ describe('device edit forms', () => {
     const { data } = await call('/business/plotInfo/', 'POST', { farmId: DEMO_FARM, plotName: '2号温室', shape: 4, area: 1 })
     const plotId = (data as { plotId: number }).plotId
     const p = await openAt('/pages_farm/pages/exhaustfan/list')
+    // the marker's row answers late: the save waits for it rather than skip the marker
+    await h.fail({ method: 'GET', path: '/business/infoLayer/list', delay: 1500, times: 1 })
     await openRow(p, '1号放风机', '/pages_farm/pages/exhaustfan/edit')
     expect(await title(p)).toBe('编辑放风机')
     await expect.poll(() => titleButton(p).textContent()).toBe('删除')
@@ -387,18 +389,17 @@ describe('irrigation machine form', () => {
     expect(p.errors).toEqual([])
   })
 
-  it('a code that already has a layer row gets that row rewritten, not a second one', async () => {
-    await call('/business/infoLayer/edit', 'POST', { farmId: 1, deviceId: CODE, layerType: 11, layerName: '旧', plotId: 1, layerConfig: JSON.stringify({ pid: 0, deviceId: CODE, workwayAngle: 10, plotId: 1 }) })
-    const p = await openAt('/pages_farm/pages/irrigator/add?deviceCode=' + CODE + '&productId=30')
-    await choose(p, 'form-plot', '2号地块')
-    await see(p, 'form-name').fill('再来')
-    await see(p, 'form-angle').fill('0')
-    await expect.poll(async () => (await requests('GET', '/business/infoLayer/list')).length).toBe(1)
+  it('a save pressed before the layer row has arrived waits for it and rewrites that row, not a second one', async () => {
+    const seeded = (await call('/business/infoLayer/list?layerType=11&deviceId=PG30000001', 'GET', undefined)) as unknown as { rows: { id: number }[] }
+    await h.fail({ method: 'GET', path: '/business/infoLayer/list', delay: 1500, times: 1 })
+    const p = await openAt('/pages_farm/pages/irrigator/add?isEdit=true&productId=30&deviceId=PG30000001')
+    await expect.poll(() => see(p, 'form-name').inputValue()).toBe('1号喷灌机')
     await see(p, 'form-save').click()
-    await expect.poll(async () => (await requests('POST', '/business/infoLayer/edit')).length).toBe(2)
-    const [, layer] = await requests('POST', '/business/infoLayer/edit')
-    expect(layer.body).toMatchObject({ id: expect.any(Number), plotId: 2, layerName: '再来' })
-    expect(((await call('/business/infoLayer/list?layerType=11&deviceId=' + CODE, 'GET', undefined)) as unknown as { rows: unknown[] }).rows).toHaveLength(1)
+    await waitForRoute(p, '/pages/index')
+    const [, layer] = await writes()
+    expect(layer.body).toMatchObject({ id: seeded.rows[0].id, plotId: 2, layerName: '1号喷灌机' })
+    const after = (await call('/business/infoLayer/list?layerType=11&deviceId=PG30000001', 'GET', undefined)) as unknown as { rows: unknown[] }
+    expect(after.rows).toHaveLength(1)
   })
 
   it('a failed layer write resumes there: the machine is not registered twice', async () => {
