@@ -203,6 +203,28 @@ describe('valve detail', () => {
   })
 })
 
+describe('farm camera detail', () => {
+  it('opens from the edit icon, renames the whole record and then its layer row, and the list shows the new name', async () => {
+    const p = await openAt('/pages_farm/pages/agrograph/list?productType=1')
+    await expect.poll(() => names(p)).toEqual(['1号农情相机'])
+    await see(p, 'row-edit').click()
+    await waitForRoute(p, '/pages_farm/pages/agrograph/edit')
+    expect(await title(p)).toBe('编辑农摄仪')
+    await expect.poll(() => see(p, 'detail-name').textContent()).toBe('1号农情相机')
+    expect(await see(p, 'detail-info').textContent()).toBe('1号地块')
+    await see(p, 'detail-edit').click()
+    await see(p, 'rename-input').fill('东门相机')
+    await see(p, 'rename-confirm').click()
+    await waitForRoute(p, '/pages_farm/pages/agrograph/list')
+    await expect.poll(() => names(p)).toEqual(['东门相机'])
+    const [put, layer] = await writes()
+    expect([put.method, put.path]).toEqual(['PUT', '/business/manger'])
+    expect(put.body).toMatchObject({ id: 1, farmId: 1, plotId: 1, cameraId: 'NQ2024000001', cameraName: '东门相机', productType: 1, plotName: '1号地块' })
+    expect(layer.body).toMatchObject({ id: expect.any(Number), deviceId: 'NQ2024000001', layerType: 7, layerName: '东门相机' })
+    expect(p.errors).toEqual([])
+  })
+})
+
 describe('device edit forms', () => {
   it('a vent fan moved to another greenhouse rewrites its record, then its marker with the new plotId in place', async () => {
     const { data } = await call('/business/plotInfo/', 'POST', { farmId: DEMO_FARM, plotName: '2号温室', shape: 4, area: 1 })
