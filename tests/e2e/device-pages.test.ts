@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { harnessForFile, shown, waitForRoute, type Harness } from './harness'
+import { harnessForFile, shown, waitForRoute } from './harness'
 import { closedAfterEach, see, toast } from './device-fixture'
 import { openOverview } from './overview-fixture'
 import { cameraFile, qrY4m } from './camera-fixture'
@@ -12,6 +12,12 @@ const pages = closedAfterEach()
 
 const DEMO_FARM = 1
 const MEMBER = 4
+
+// what the app wrote, leaving out what a test set up through the server before opening it
+let setupUpTo = 0
+beforeEach(() => {
+  setupUpTo = 0
+})
 
 /** a phone page of the owner on the demo farm, opened at a route */
 async function openAt(route: string, userId = 1) {
@@ -36,11 +42,6 @@ async function call(path: string, method: string, body: unknown, userId = 1) {
   return (await res.json()) as { code: number; msg?: string; data?: unknown }
 }
 
-// what the app wrote, leaving out what a test set up through the server before opening it
-let setupUpTo = 0
-beforeEach(() => {
-  setupUpTo = 0
-})
 const WRITTEN = /^\/business\/(mangerIntellect|manger|mangerMonitor|infoLayer\/edit)\/?$/
 const writes = async () => (await h.log()).slice(setupUpTo).filter((r) => r.method !== 'GET' && WRITTEN.test(r.path))
 const requests = async (method: string, path: string) => (await h.log()).filter((r) => r.method === method && r.path === path)
