@@ -112,6 +112,8 @@ export class IrrigatorSave {
   /** the envelope written by the create, to tell a changed form */
   private createdAs: string | null = null
   private layerTried = false
+  /** the machine's stored layer row, found at load or looked up again after a failed write */
+  private layerId: number | null
 
   constructor(
     private calls: IrrigatorSaveCalls,
@@ -120,9 +122,6 @@ export class IrrigatorSave {
     this.created = mode.edit
     this.layerId = mode.layerId
   }
-
-  /** the stored layer row found at load, or written since */
-  layerId: number | null
 
   /** resolves once both writes are done; rejects where a call failed */
   async run(record: IrrigatorRecord): Promise<void> {
