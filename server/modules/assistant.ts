@@ -6,7 +6,7 @@ import { body, params, query, type Body, type Q } from '../http'
 import { table } from '../store'
 import { crops, diseases, farmInputs } from './catalogue'
 import { visibleFarm } from './farmData'
-import { absoluteUrl, mediaTypeOf, multipartRoutes, receiveFile } from './files'
+import { absoluteUrl, discard, mediaOf, multipartRoutes, receiveFile } from './files'
 
 const MU = 666.67
 const TUTORIAL_VIDEO = '/profile/course/tutorial.mp4'
@@ -143,10 +143,14 @@ export default function assistantRoutes(app: FastifyInstance) {
   multipartRoutes(app, (scope) => {
     const path = '/business/easyDl/pestAnalysis'
     scope.post(path, async (req) => {
-      const file = await receiveFile(req, 'file', path)
-      if (!file || !mediaTypeOf(file.body)?.picture) return fail(500, '请上传图片')
-      const modelId = Number(file.fields.modelId)
-      const cropId = Number(file.fields.cropId)
+      const got = await receiveFile(req, 'file', path)
+      if ('refused' in got) return got.refused
+      const picture = mediaOf(got.file)?.picture
+      // the picture is only looked at, never kept
+      discard(got.file)
+      if (!picture) return fail(500, '请上传图片')
+      const modelId = Number(got.fields.modelId)
+      const cropId = Number(got.fields.cropId)
       const crop = cropId === 0 ? crops.rows.find((c) => c.modelIdPest === modelId) : crops.rows.find((c) => c.cropId === cropId && c.modelId === modelId)
       if (!Number.isInteger(modelId) || !crop) return fail(500, '识别模型不存在')
       return ok(recognitionAnswer.rows.map((r) => ({ ...r })))
