@@ -12,6 +12,12 @@ export function localPath(blob: Blob, name: string): string {
   return path
 }
 
+/** lets a local file go once its page no longer needs it */
+export function releaseLocalPath(path: string) {
+  if (!localFiles.delete(path)) return
+  URL.revokeObjectURL(path.split('#')[0])
+}
+
 /** the blob behind a local path, if it is one */
 export function localFile(path: string): Blob | undefined {
   return localFiles.get(path)
@@ -220,6 +226,24 @@ export function videoFirstFrame(src: string, width: number, height: number): Pro
     source.addEventListener('error', () => finish(new Error('video load failed')))
     video.addEventListener('error', () => finish(new Error('video load failed')))
   })
+}
+
+/**
+ * Saves a picture to the phone's album. A browser has no album: the picture is offered as a download
+ * under its own name.
+ */
+export async function saveImageToPhotosAlbum(filePath: string): Promise<void> {
+  const blob = await blobOf(filePath)
+  const url = URL.createObjectURL(blob)
+  const a = document.createElement('a')
+  a.href = url
+  a.download = fileNameOf(filePath) || 'image.png'
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  // the download has taken the blob by the next turn
+  setTimeout(() => URL.revokeObjectURL(url), 0)
 }
 
 // ---- upload and download ----
