@@ -145,9 +145,10 @@ export default function assistantRoutes(app: FastifyInstance) {
     scope.post(path, async (req) => {
       const got = await receiveFile(req, 'file', path)
       if ('refused' in got) return got.refused
-      // the picture is looked at, not kept
-      if (got.file) discard(got.file)
-      if (!got.file || !mediaOf(got.file)?.picture) return fail(500, '请上传图片')
+      const picture = mediaOf(got.file)?.picture
+      // the picture is only looked at, never kept
+      discard(got.file)
+      if (!picture) return fail(500, '请上传图片')
       const modelId = Number(got.fields.modelId)
       const cropId = Number(got.fields.cropId)
       const crop = cropId === 0 ? crops.rows.find((c) => c.modelIdPest === modelId) : crops.rows.find((c) => c.cropId === cropId && c.modelId === modelId)

@@ -186,16 +186,11 @@ function meter(file: ReceivedFile, budget: () => number, onOver: () => void) {
 }
 
 /**
- * Reads the one file of an upload under its field name onto disk and records what arrived. Answers the file
- * (null when the request has none in that field) with the form's other fields, or the refusal when the file
- * would pass a quota.
+ * Reads the one file of an upload under its field name onto disk and records what arrived. Answers the
+ * file, or the refusal when the request has no file in that field or the file would pass a quota.
  */
-export async function receiveFile(
-  req: FastifyRequest,
-  field: string,
-  path: string,
-): Promise<{ file: ReceivedFile | null; fields: Record<string, string> } | { refused: Refusal }> {
-  if (!req.isMultipart()) return { file: null, fields: {} }
+export async function receiveFile(req: FastifyRequest, field: string, path: string): Promise<{ file: ReceivedFile; fields: Record<string, string> } | { refused: Refusal }> {
+  if (!req.isMultipart()) return { refused: fail(500, path.endsWith('/avatar') ? '上传图片异常，请联系管理员' : '上传文件不能为空') }
   const userId = userOf(req)?.userId ?? null
   const files: ReceivedFile[] = []
   const fields: Record<string, string> = {}
@@ -230,9 +225,10 @@ export async function receiveFile(
     for (const f of files) receivedUploads.push({ path, field: f.field, filename: f.filename, mimetype: f.mimetype, size: f.size, userId, fields })
     if (over) return { refused: over }
     const file = files.find((f) => f.field === field && f.size > 0)
-    if (!file) return { file: null, fields }
+    if (!file) return { refused: fail(500, path.endsWith('/avatar') ? '上传图片异常，请联系管理员' : '上传文件不能为空') }
     // the others are no part of the upload
     files.splice(files.indexOf(file), 1)
+    // the form's other fields come with the file
     return { file, fields }
   } finally {
     for (const f of files) removeQuietly(f.path)
@@ -345,7 +341,6 @@ export default function files(app: FastifyInstance) {
         const got = await receiveFile(req, 'file', path)
         if ('refused' in got) return got.refused
         const { file } = got
-        if (!file) return fail(500, '上传文件不能为空')
         const media = mediaOf(file)
         if (!media) {
           discard(file)

@@ -68,7 +68,6 @@ export default function profile(app: FastifyInstance) {
     scope.post('/system/user/profile/avatar', async (req) => {
       const got = await receiveFile(req, 'avatarfile', '/system/user/profile/avatar')
       if ('refused' in got) return got.refused
-      if (!got.file) return fail(500, '上传图片异常，请联系管理员')
       const imgUrl = storeAvatar(got.file)
       if (!imgUrl) return fail(500, '文件格式不正确，请上传bmp,gif,jpg,jpeg,png格式')
       currentUser(req).avatar = imgUrl
