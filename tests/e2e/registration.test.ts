@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FrameLocator } from 'playwright-core'
 import { harnessForFile, shown, waitForRoute, type PhonePage } from './harness'
-import { cameraFile, qrY4m } from './camera-fixture'
+import { cameraFile, qrY4m, y4m } from './camera-fixture'
 import type { LoggedRequest } from '../../server/testHooks'
 
 // Chromium's fake camera shows whatever label a test puts in this file before it scans
@@ -40,11 +40,25 @@ async function api<T = Record<string, unknown>>(method: string, path: string, bo
   })
   return (await res.json()) as T
 }
+/** per camera stream opened: whether its tracks still run */
+const cameraState = (p: PhonePage) =>
+  p.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.map((s) => (s.getTracks().some((t) => t.readyState === 'live') ? 'live' : 'ended')))
 const counts = async (farmId = 1) => (await api<{ data: Record<string, number> }>('GET', `/business/farmInfo/number/${farmId}`)).data
 const layerRows = async (farmId = 1) => (await api<{ rows: Layer[] }>('GET', `/business/infoLayer/list?farmId=${farmId}`)).rows
 
 async function farmTab(userId = 1, farmId = 1) {
   const p = await h.open({ token: userId, storage: { global_farm_id: farmId } })
+  // every camera stream the page opens, to see whether it was let go
+  await p.addInitScript(() => {
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
+    const streams: MediaStream[] = []
+    Object.assign(window, { __streams: streams })
+    navigator.mediaDevices.getUserMedia = async (c) => {
+      const s = await open(c)
+      streams.push(s)
+      return s
+    }
+  })
   await p.goto(h.base + '/#' + TAB)
   await waitForRoute(p, TAB)
   return p
@@ -201,7 +215,7 @@ describe('device registration from the camera', () => {
     const valveTile = shown(p).locator('.farm-tab__tile', { hasText: '阀门' }).locator('.farm-tab__tile-number')
     await expect.poll(() => valveTile.textContent()).toBe(String(before.valveNum + 1))
     // the camera was let go once the code was read
-    expect(await p.evaluate(() => [...document.querySelectorAll('video')].some((v) => v.srcObject))).toBe(false)
+    expect(await cameraState(p)).toEqual(['ended'])
 
     await shown(p).locator('.mini-tab-bar__item', { hasText: '农场概况' }).click()
     await waitForRoute(p, '/pages/index')
@@ -242,6 +256,58 @@ describe('device registration from the camera', () => {
     expect([video.layerType, video.plotId, Object.keys(JSON.parse(video.layerConfig))]).toEqual([5, null, ['pid', 'deviceId', 'location']])
     expect(sent(log, 'POST', '/business/infoLayer/edit').map((r) => 'plotId' in (r.body as object))).toEqual([true, false])
     expect(problems(p)).toEqual([])
+  })
+
+  it('a roll-up cover is offered the greenhouses only and the first product model, chosen without a tap', async () => {
+    const p = await farmTab()
+    await scanFromMenu(p, '卷帘机', 'JL41000099')
+    await waitForRoute(p, '/pages_farm/pages/coverRolling/add')
+    await expect.poll(() => field(p, 'product').textContent()).toContain('卷帘机 JL-100')
+    await field(p, 'plot').click()
+    const dialog = p.locator('.dialog-select:visible')
+    await expect.poll(() => dialog.locator('.dialog-select__option').allTextContents()).toEqual(['1号温室'])
+    await dialog.locator('.dialog-select__cancel').click()
+    await choose(p, 'product', '卷帘机 JL-300')
+    await choose(p, 'plot', '1号温室')
+    await field(p, 'name').fill('  2号卷帘机 ')
+    await picker(p).locator('img.device-marker').waitFor()
+    await shown(p).locator('button', { hasText: '确定' }).click()
+    await waitForRoute(p, TAB)
+    const log = await h.log()
+    expect(sent(log, 'POST', '/business/mangerIntellect')[0].body).toEqual({
+      vkDeviceIntellectManger: { farmId: 1, plotId: 3, productId: 42, deviceId: 'JL41000099', deviceName: '  2号卷帘机 ', productType: 9 },
+      productType: 9,
+      deviceId: 'JL41000099',
+    })
+    expect(sent(log, 'POST', '/business/infoLayer/edit')[0].body).toMatchObject({ farmId: 1, plotId: 3, deviceId: 'JL41000099', layerName: '  2号卷帘机 ', layerType: 9 })
+  })
+
+  it('without the camera right the scanner asks for the code, and the typed code opens the page', async () => {
+    const p = await farmTab()
+    await p.ctx.clearPermissions()
+    await p.ctx.grantPermissions(['geolocation'])
+    await shown(p).locator('.farm-tab__add').click()
+    await p.locator('.farm-tab__menu-item', { hasText: '农摄仪' }).click()
+    await expect.poll(() => p.locator('.scan-view__reason').textContent()).toContain('相机权限未开启')
+    await p.locator('.scan-view__input').fill('CAM7')
+    await p.locator('.scan-view button', { hasText: '确定' }).click()
+    await waitForRoute(p, '/pages_farm/pages/camera/add')
+    expect(await field(p, 'device-id').inputValue()).toBe('CAM7')
+    expect(await p.locator('.scan-view').count()).toBe(0)
+  })
+
+  it('cancelling the scanner leaves the tab as it was, with the camera off', async () => {
+    camera.show(y4m(() => 200))
+    const p = await farmTab()
+    await shown(p).locator('.farm-tab__add').click()
+    await p.locator('.farm-tab__menu-item', { hasText: '阀门' }).click()
+    await expect.poll(() => p.locator('.scan-view__hint').textContent()).toBe('将二维码放入框内，即可自动扫描')
+    expect(await cameraState(p)).toEqual(['live'])
+    await p.locator('.scan-view button', { hasText: '取消' }).click()
+    await expect.poll(() => p.locator('.scan-view').count()).toBe(0)
+    expect(await cameraState(p)).toEqual(['ended'])
+    expect(await shown(p).getAttribute('data-route')).toBe(TAB)
+    expect(sent(await h.log(), 'POST', '/business/mangerIntellect')).toEqual([])
   })
 })
 
