@@ -3,6 +3,7 @@
 // Lengths follow the app's own inputs: a plot name is 20 characters there, a nickname 15.
 import {
   address,
+  addressFieldsChecked,
   addresses,
   anyOf,
   code,
@@ -106,7 +107,14 @@ const workRecord = (required: string[]) =>
       vkGrowBatchRecordModel: said('记录格式不正确', list(entry, 50)),
       vkGrowBatchFeeDetails: said('记录格式不正确', list(entry, 50)),
       growBatchRecordBaseList: said('记录格式不正确', list(
-        { type: 'object', properties: { imageUrl: address, fileType: anyOf(code(9), text(20)) }, maxProperties: 10, additionalProperties: { anyOf: [text(200), { type: 'number' }, { type: 'null' }] } },
+        {
+          type: 'object',
+          // imageUrl and any other field named as an address
+          properties: { fileType: anyOf(code(9), text(20)) },
+          patternProperties: addressFieldsChecked(),
+          maxProperties: 10,
+          additionalProperties: { anyOf: [text(200), { type: 'number' }, { type: 'null' }] },
+        },
         6,
       )),
     },
