@@ -229,8 +229,13 @@ export const BODIES: Record<string, Schema> = {
   'POST /business/dripTape/dosage': calculator(['plotArea', 'dripTapeSpacing']),
   'POST /business/dripTape/flow': calculator(['plotArea', 'dripTapeSpacing', 'dripperSpacing', 'dripperFlow', 'waterPumpFlow']),
   'POST /business/calculator': calculator(['area', 'coverPercent', 'thickness', 'density']),
-  'POST /system/demand/compute': calculator(['plotArea', 'waterRequire', 'soilContainWater', 'fieldContainWater', 'rainfall'], { cropName: optionalText(NAME) }),
-  'POST /business/formula/app': calculator(['plotArea', 'targetYield', 'growthN', 'growthP', 'growthK', 'soilN', 'soilP', 'soilK'], { cropName: optionalText(NAME) }),
+  'POST /system/demand/compute': calculator(['plotArea', 'waterRequire', 'soilContainWater', 'fieldContainWater', 'rainfall'], {
+    cropId: optionalId,
+    cropName: optionalText(NAME),
+    growthStageId: optionalId,
+    growthStage: anyOf(optionalText(NAME), { type: 'number' }),
+  }),
+  'POST /business/formula/app': calculator(['plotArea', 'targetYield', 'growthN', 'growthP', 'growthK', 'soilN', 'soilP', 'soilK'], { cropId: optionalId, cropName: optionalText(NAME) }),
   'POST /business/mixedFertilizer': list(calculator(['quality', 'nitrogen', 'phosphorus', 'potassium'], { supplierId: id }), 20),
   'POST /growthStageCalculator/compute': calculator(['days']),
   'POST /business/productionCalculator': calculator(['area', 'yieldPerMu']),
@@ -239,4 +244,4 @@ export const BODIES: Record<string, Schema> = {
 }
 
 /** routes whose body is a multipart form, read by the upload code, or none at all */
-export const NO_JSON_BODY = new Set(['POST /common/upload', 'POST /common/farmplotfile/vkUpload', 'POST /system/user/profile/avatar', 'POST /logout'])
+export const NO_JSON_BODY = new Set(['POST /common/upload', 'POST /business/easyDl/pestAnalysis', 'POST /common/farmplotfile/vkUpload', 'POST /system/user/profile/avatar', 'POST /logout'])
