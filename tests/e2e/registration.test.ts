@@ -324,8 +324,9 @@ describe('device registration saves', () => {
   }
 
   it('refuses a save before the marker has a position', async () => {
-    // the farm's layers come late, so the picker has no marker yet
-    await h.fail({ method: 'GET', path: '/business/infoLayer/list', delay: 4000, times: 1 })
+    // the farm's layers come late, so the picker has no marker yet: long enough to fill the form on a busy
+    // machine, and short of the request's time-out
+    await h.fail({ method: 'GET', path: '/business/infoLayer/list', delay: 8000, times: 1 })
     const p = await farmTab()
     await openTerminal(p, 'T-9')
     await field(p, 'name').fill('2号水肥机')
@@ -334,7 +335,7 @@ describe('device registration saves', () => {
     await expect.poll(() => toast(p)).toBe(TEXT_NO_POSITION)
     expect(sent(await h.log(), 'POST', '/business/mangerIntellect')).toEqual([])
     // once the farm is drawn the marker reports its place and the save goes through
-    await picker(p).locator('img.device-marker').waitFor({ timeout: 15000 })
+    await picker(p).locator('img.device-marker').waitFor({ timeout: 30000 })
     await shown(p).locator('button', { hasText: '确定' }).click()
     await waitForRoute(p, TAB)
   })
