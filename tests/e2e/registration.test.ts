@@ -133,6 +133,16 @@ describe('planting-farm tab', () => {
     expect(await shown(member).locator('.farm-tab__add').count()).toBe(0)
   })
 
+  it('the back key closes the add menu and leaves the tab open', async () => {
+    const p = await farmTab()
+    const menu = p.locator('.farm-tab__menu')
+    await shown(p).locator('.farm-tab__add').click()
+    await expect.poll(() => menu.isVisible()).toBe(true)
+    await p.goBack()
+    await expect.poll(() => menu.isVisible()).toBe(false)
+    expect(await shown(p).getAttribute('data-route')).toBe(TAB)
+  })
+
   it('a farm with nothing counted shows the empty state', async () => {
     const farm = await api<{ data: { farmId: number } }>('POST', '/business/farmInfo', { farmName: '空农场', farmArea: 0 })
     const p = await farmTab(1, farm.data.farmId)
