@@ -145,12 +145,12 @@ export default function assistantRoutes(app: FastifyInstance) {
     scope.post(path, async (req) => {
       const got = await receiveFile(req, 'file', path)
       if ('refused' in got) return got.refused
-      const { file, fields } = got
-      // the picture is read, never kept
-      discard(file)
-      if (!mediaOf(file)?.picture) return fail(500, '请上传图片')
-      const modelId = Number(fields.modelId)
-      const cropId = Number(fields.cropId)
+      const picture = mediaOf(got.file)?.picture
+      // the picture is only looked at, never kept
+      discard(got.file)
+      if (!picture) return fail(500, '请上传图片')
+      const modelId = Number(got.fields.modelId)
+      const cropId = Number(got.fields.cropId)
       const crop = cropId === 0 ? crops.rows.find((c) => c.modelIdPest === modelId) : crops.rows.find((c) => c.cropId === cropId && c.modelId === modelId)
       if (!Number.isInteger(modelId) || !crop) return fail(500, '识别模型不存在')
       return ok(recognitionAnswer.rows.map((r) => ({ ...r })))

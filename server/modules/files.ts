@@ -187,13 +187,9 @@ function meter(file: ReceivedFile, budget: () => number, onOver: () => void) {
 
 /**
  * Reads the one file of an upload under its field name onto disk and records what arrived. Answers the
- * file with the form's other fields, or the refusal when the request has no file in that field or the file would pass a quota.
+ * file, or the refusal when the request has no file in that field or the file would pass a quota.
  */
-export async function receiveFile(
-  req: FastifyRequest,
-  field: string,
-  path: string,
-): Promise<{ file: ReceivedFile; fields: Record<string, string> } | { refused: Refusal }> {
+export async function receiveFile(req: FastifyRequest, field: string, path: string): Promise<{ file: ReceivedFile; fields: Record<string, string> } | { refused: Refusal }> {
   if (!req.isMultipart()) return { refused: fail(500, path.endsWith('/avatar') ? '上传图片异常，请联系管理员' : '上传文件不能为空') }
   const userId = userOf(req)?.userId ?? null
   const files: ReceivedFile[] = []
