@@ -37,14 +37,19 @@ const FIELDS: [string, string, (v: string) => object, boolean][] = [
   ['PUT /business/check', 'checkVideo', (v) => patrol({ checkVideo: v }), true],
   ['PUT /business/trace/generate', 'reportUrl', (v) => trace({ reportUrl: v }), true],
   ['PUT /business/trace/generate', 'traceUrl', (v) => trace({ traceUrl: v }), true],
-  // records kept as sent check every field named as an address
-  ['POST /business/record', 'growBatchRecordBaseList[].<address name>', (v) => ({ ...record({ imageUrl: v }), recordId: null }), true],
-  ['PUT /business/record', 'growBatchRecordBaseList[].<address name>', (v) => record({ imageUrl: v }), true],
-  ['PUT /business/record', 'growBatchRecordBaseList[].<address name>', (v) => record({ videoUrl: v }), true],
-  ['POST /business/record', 'vkGrowBatchRecordModel[].<address name>', (v) => ({ ...record({}), recordId: null, vkGrowBatchRecordModel: [{ fieldId: 1, pic: v }] }), true],
-  ['PUT /business/record', 'vkGrowBatchRecordModel[].<address name>', (v) => ({ ...record({}), vkGrowBatchRecordModel: [{ fieldId: 1, imageUrl: v }] }), true],
-  ['POST /business/record', 'vkGrowBatchFeeDetails[].<address name>', (v) => ({ ...record({}), recordId: null, vkGrowBatchFeeDetails: [{ fee: 1, receiptImg: v }] }), true],
-  ['PUT /business/record', 'vkGrowBatchFeeDetails[].<address name>', (v) => ({ ...record({}), vkGrowBatchFeeDetails: [{ fee: 1, receiptImg: v }] }), true],
+  // the work record's attachments and fee lines
+  ...(['POST', 'PUT'] as const).flatMap((method): [string, string, (v: string) => object, boolean][] => {
+    const route = `${method} /business/record`
+    const body = (over: object) => ({ ...record({ imageUrl: 'https://files.example/a.png' }), ...(method === 'POST' ? { recordId: null } : {}), ...over })
+    // a machine line of the demo farm, which carries the signature
+    const fee = (over: object) => body({ vkGrowBatchFeeDetails: [{ feeType: 2, itemId: 1, signatureUrl: 'https://files.example/s.png', ...over }] })
+    return [
+      [route, 'growBatchRecordBaseList[].imageUrl', (v) => body({ growBatchRecordBaseList: [{ imageUrl: v }] }), true],
+      [route, 'growBatchRecordBaseList[].attachmentUrl', (v) => body({ growBatchRecordBaseList: [{ imageUrl: 'https://files.example/a.png', attachmentUrl: v }] }), true],
+      [route, 'vkGrowBatchFeeDetails[].signatureUrl', (v) => fee({ signatureUrl: v }), true],
+      [route, 'vkGrowBatchFeeDetails[].vkFilePictureBaseList[].<address name>', (v) => fee({ vkFilePictureBaseList: [{ imageUrl: v }] }), true],
+    ]
+  }),
   ['POST /business/irrigationGroupParam/save', '<address name>', (v) => ({ plotId: 1, pictureUrl: v }), true],
   ['POST /business/formula', '<address name>', (v) => ({ soilPic: v }), false],
   ['POST /moonshot/getTalk', '<address name>', (v) => ({ imageUrl: v }), false],
