@@ -3,7 +3,6 @@
 // Lengths follow the app's own inputs: a plot name is 20 characters there, a nickname 15.
 import {
   address,
-  addressFieldsChecked,
   addresses,
   anyOf,
   code,
