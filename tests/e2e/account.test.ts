@@ -349,7 +349,7 @@ describe('tutorial', () => {
     await player.waitFor()
     await player.locator('video').click({ position: { x: 100, y: 100 } })
     expect(await player.isVisible()).toBe(true)
-    await player.locator('.course-player-close').click()
+    await player.locator('[data-test="preview-close"]').click()
     await player.waitFor({ state: 'hidden' })
 
     await items.nth(1).locator('.course-title').click()
