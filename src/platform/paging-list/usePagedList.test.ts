@@ -3,9 +3,9 @@ import { usePagedList, type PageAnswer } from './usePagedList'
 
 type Call = { n: number; resolve: (a: PageAnswer<number>) => void; reject: (e: Error) => void }
 
-function list() {
+function list(options: { keepRows?: boolean } = {}) {
   const calls: Call[] = []
-  const l = usePagedList<number>((n) => new Promise((resolve, reject) => calls.push({ n, resolve, reject })), 2)
+  const l = usePagedList<number>((n) => new Promise((resolve, reject) => calls.push({ n, resolve, reject })), 2, options)
   return { l, calls }
 }
 
@@ -55,5 +55,24 @@ describe('usePagedList', () => {
     calls[0].resolve({ rows: [1, 2], total: 2 })
     await flush()
     expect(l.rows.value).toEqual([7])
+  })
+
+  it.each([
+    { keepRows: false, whileAsked: { rows: [], empty: false } },
+    { keepRows: true, whileAsked: { rows: [1, 2, 3], empty: false } },
+  ])('a reload with keepRows $keepRows shows $whileAsked.rows until page 1 answers, then only page 1', async ({ keepRows, whileAsked }) => {
+    const { l, calls } = list({ keepRows })
+    void l.reload()
+    calls[0].resolve({ rows: [1, 2], total: 3 })
+    await flush()
+    void l.loadMore()
+    calls[1].resolve({ rows: [3], total: 3 })
+    await flush()
+    void l.reload()
+    expect({ rows: l.rows.value, empty: l.view.value.empty }).toEqual(whileAsked)
+    expect(l.finished.value).toBe(false)
+    calls[2].resolve({ rows: [9], total: 1 })
+    await flush()
+    expect([l.rows.value, l.total.value, l.finished.value]).toEqual([[9], 1, true])
   })
 })

@@ -6,12 +6,23 @@ export interface PageAnswer<R> {
   total: number
 }
 
+export interface PagedListOptions {
+  /** a reload leaves the rows shown until page 1 answers, instead of emptying the list at once */
+  keepRows?: boolean
+}
+
 /**
  * The state of one paging list: `fetch` answers one page (numbered from 1) or rejects when it failed.
  * A reply for a page asked before the last reload is dropped; a failed page is asked again on the next load.
  */
-export function usePagedList<R>(fetch: (pageNum: number, pageSize: number) => Promise<PageAnswer<R>>, pageSize = pagingListDefaults.pageSize) {
+export function usePagedList<R>(
+  fetch: (pageNum: number, pageSize: number) => Promise<PageAnswer<R>>,
+  pageSize = pagingListDefaults.pageSize,
+  options: PagedListOptions = {},
+) {
   const rows = shallowRef<R[]>([]) as Ref<R[]>
+  /** the server's count of rows, as the last page answered it */
+  const total = ref(0)
   const loading = ref(false)
   const finished = ref(false)
   const error = ref(false)
@@ -30,8 +41,8 @@ export function usePagedList<R>(fetch: (pageNum: number, pageSize: number) => Pr
       if (mine !== seq) return
       const got = Array.isArray(answer.rows) ? answer.rows : []
       rows.value = n === 1 ? got : [...rows.value, ...got]
-      const total = got.length ? Number(answer.total) || 0 : 0
-      finished.value = !got.length || rows.value.length >= total
+      total.value = got.length ? Number(answer.total) || 0 : 0
+      finished.value = !got.length || rows.value.length >= total.value
       pageNum = n
       failedPage = 0
     } catch {
@@ -47,11 +58,13 @@ export function usePagedList<R>(fetch: (pageNum: number, pageSize: number) => Pr
     }
   }
 
-  /** empties the list at once and asks for page 1 */
+  /** asks for page 1; the list empties at once unless its rows are kept until the answer */
   function reload() {
-    rows.value = []
+    if (!options.keepRows) {
+      rows.value = []
+      loaded.value = false
+    }
     finished.value = false
-    loaded.value = false
     failedPage = 0
     return load(1)
   }
@@ -78,5 +91,5 @@ export function usePagedList<R>(fetch: (pageNum: number, pageSize: number) => Pr
     onLoad: () => void loadMore(),
   }
 
-  return { rows, loading, finished, error, refreshing, loaded, reload, loadMore, view, listeners }
+  return { rows, total, loading, finished, error, refreshing, loaded, reload, loadMore, view, listeners }
 }
