@@ -58,20 +58,17 @@ describe('usePagedList', () => {
   })
 
   it.each([
-    { keepRows: false, whileAsked: { rows: [], empty: false } },
-    { keepRows: true, whileAsked: { rows: [1, 2, 3], empty: false } },
+    { keepRows: false, whileAsked: { rows: [], empty: false, finished: false } },
+    { keepRows: true, whileAsked: { rows: [1, 2, 3], empty: false, finished: false } },
   ])('a reload with keepRows $keepRows shows $whileAsked.rows until page 1 answers, then only page 1', async ({ keepRows, whileAsked }) => {
     const { l, calls } = list({ keepRows })
     void l.reload()
-    calls[0].resolve({ rows: [1, 2], total: 3 })
+    calls[0].resolve({ rows: [1, 2, 3], total: 3 })
     await flush()
-    void l.loadMore()
-    calls[1].resolve({ rows: [3], total: 3 })
-    await flush()
+    expect(l.finished.value).toBe(true)
     void l.reload()
-    expect({ rows: l.rows.value, empty: l.view.value.empty }).toEqual(whileAsked)
-    expect(l.finished.value).toBe(false)
-    calls[2].resolve({ rows: [9], total: 1 })
+    expect({ rows: l.rows.value, empty: l.view.value.empty, finished: l.finished.value }).toEqual(whileAsked)
+    calls[1].resolve({ rows: [9], total: 1 })
     await flush()
     expect([l.rows.value, l.total.value, l.finished.value]).toEqual([[9], 1, true])
   })
