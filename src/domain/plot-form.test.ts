@@ -104,7 +104,7 @@ describe('PlotCreation', () => {
     const c = {
       create: vi.fn(async () => 41),
       edit: vi.fn(async () => {}),
-      writeLayer: vi.fn(async () => {
+      writeLayer: vi.fn(async (_layer: InfoLayer) => {
         if (layerFails-- > 0) throw new Error('layer')
       }),
     } satisfies PlotCreationCalls

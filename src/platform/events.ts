@@ -21,3 +21,6 @@ export function $emit(name: string, ...args: unknown[]) {
   if (h.once) handlers.delete(name)
   h.fn(...args)
 }
+
+/** tells the pages below that a record was saved or deleted; sent once going back has happened */
+export const emitUpdate = () => $emit('update', { msg: '页面更新' })
