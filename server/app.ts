@@ -11,7 +11,7 @@ import { registerSitePages } from './site'
 import { registerTestHooks, scriptedFailure } from './testHooks'
 import { socketTestHooks } from './deviceSocket'
 import { simulatorTestHooks } from './simulator/hooks'
-import './aiSocket'
+import { aiTestHooks } from './aiSocket'
 
 export const API_ROOT = '/prod-api'
 
@@ -93,6 +93,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       for (const m of modules) m(api)
       if (hooks) {
         socketTestHooks(api)
+        aiTestHooks(api)
         simulatorTestHooks(api)
       }
       api.setErrorHandler((err, req, reply) => {

@@ -134,10 +134,10 @@ export default function assistantRoutes(app: FastifyInstance) {
   })
   app.get('/system/base/noPage/list', async () =>
     ok([
-      { growthStageId: 1, growthStage: '苗期', waterRequire: 2.5 },
-      { growthStageId: 2, growthStage: '拔节期', waterRequire: 4.5 },
-      { growthStageId: 3, growthStage: '抽雄吐丝期', waterRequire: 6 },
-      { growthStageId: 4, growthStage: '灌浆成熟期', waterRequire: 3.5 },
+      { id: 1, growthStageId: 1, growthStage: '苗期', waterRequire: 2.5 },
+      { id: 2, growthStageId: 2, growthStage: '拔节期', waterRequire: 4.5 },
+      { id: 3, growthStageId: 3, growthStage: '抽雄吐丝期', waterRequire: 6 },
+      { id: 4, growthStageId: 4, growthStage: '灌浆成熟期', waterRequire: 3.5 },
     ]),
   )
 
