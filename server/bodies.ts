@@ -3,6 +3,7 @@
 // Lengths follow the app's own inputs: a plot name is 20 characters there, a nickname 15.
 import {
   address,
+  addressFieldsChecked,
   addresses,
   anyOf,
   code,
@@ -126,7 +127,14 @@ const workRecord = (required: string[]) =>
       vkGrowBatchRecordModel: said('记录格式不正确', list(entry, 50)),
       vkGrowBatchFeeDetails: said('记录格式不正确', list(entry, 50)),
       growBatchRecordBaseList: said('记录格式不正确', list(
-        { type: 'object', properties: { imageUrl: address, fileType: anyOf(code(9), text(20)) }, maxProperties: 10, additionalProperties: { anyOf: [text(200), { type: 'number' }, { type: 'null' }] } },
+        {
+          type: 'object',
+          // imageUrl and any other field named as an address
+          properties: { fileType: anyOf(code(9), text(20)) },
+          patternProperties: addressFieldsChecked(),
+          maxProperties: 10,
+          additionalProperties: { anyOf: [text(200), { type: 'number' }, { type: 'null' }] },
+        },
         6,
       )),
     },
@@ -180,7 +188,7 @@ export const BODIES: Record<string, Schema> = {
   'POST /business/fertilizerGroup/edit': fertilizerPlan(['fertilizerGroupId', 'fertilizerGroupName', 'plotId', 'groupIds', 'vkIrrigationGroupParams']),
   'POST /business/fertilizerGroup/remove': object({ fertilizerGroupId: id }, ['fertilizerGroupId']),
   'POST /business/vkIrrigationGroupTask/save': object(
-    { groupId: optionalId, plotId: id, waterPumpPress: figure(0, 99, true), startTime: time, endTime: time, fertilizerStartTime: anyOf(time, { type: 'null' }), tapList: list(tap, 100) },
+    { groupId: optionalId, plotId: id, waterPumpPress: said('请设置水泵恒压压力', { type: 'number', minimum: 0, maximum: 99 }), startTime: time, endTime: time, fertilizerStartTime: anyOf(time, { type: 'null' }), tapList: list(tap, 100) },
     ['plotId', 'startTime', 'endTime', 'tapList'],
   ),
   'POST /business/vkIrrigationGroupTask/remove': object({ groupId: id }, ['groupId']),

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { CameraPicture, CropRecord, DictEntry, DictType, DiseaseRecord, FarmInput, ModelField, PlantingModel, ProductionLink } from '../../src/api/types'
-import { currentUser } from '../auth'
+import { currentUser, type User } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
 import { idOf, params, query } from '../http'
 import { table } from '../store'
-import { visibleFarm } from './farmData'
+import { farmRefusal, OTHER_FARM, otherFarm, visibleFarm } from './farmData'
 import { cameras } from './deviceData'
 
 const entries = (pairs: [string, string][], listClass = 'default'): DictEntry[] => pairs.map(([dictValue, dictLabel]) => ({ dictValue, dictLabel, listClass }))
@@ -118,6 +118,18 @@ export const farmInputs = table<FarmInput & { id: number }>(
   100,
 )
 
+/** a planting model of one of the user's farms, or a shared one */
+export function modelOpenTo(user: User, m: { farmId: number | null }): boolean {
+  return m.farmId === null || !!visibleFarm(user, m.farmId)
+}
+
+/** a production link of a model open to the user */
+export function linkOpenTo(user: User, linkId: unknown): boolean {
+  const link = links.rows.find((l) => l.linkId === Number(linkId))
+  const model = link && models.rows.find((m) => m.modelId === Number(link.modelId))
+  return !!model && modelOpenTo(user, model)
+}
+
 const INPUT_FIELDS = ['type', 'name', 'proportion', 'omContent', 'potassium', 'phosphorus', 'nitrogen', 'imgUrl', 'unit', 'conformation'] as const
 
 function inputFields(body: Record<string, unknown>): Partial<FarmInput> {
@@ -161,10 +173,9 @@ export default function catalogueRoutes(app: FastifyInstance) {
     return ok(cameraPictures.rows.filter((p) => Number(p.imageRelationId) === camera.id && (!begin || p.createTime >= begin) && (!end || p.createTime <= end)))
   })
 
-  // the models of the user's farms and the shared ones
   app.get('/business/model/allList', async (req) => {
     const user = currentUser(req)
-    return rows(models.rows.filter((m) => m.farmId === null || visibleFarm(user, m.farmId)))
+    return rows(models.rows.filter((m) => modelOpenTo(user, m)))
   })
 
   app.get('/business/model/list', async (req) => {
@@ -175,9 +186,15 @@ export default function catalogueRoutes(app: FastifyInstance) {
     return { code: 200, msg: '查询成功', ...page(list, q) }
   })
 
-  app.get('/business/link/allList', async (req) => rows(links.rows.filter((l) => l.modelId === Number(query(req).modelId))))
+  app.get('/business/link/allList', async (req) => {
+    const model = models.rows.find((m) => m.modelId === idOf(query(req).modelId))
+    return rows(model && modelOpenTo(currentUser(req), model) ? links.rows.filter((l) => l.modelId === model.modelId) : [])
+  })
 
-  app.get('/business/fields/allList', async (req) => rows(fields.rows.filter((f) => f.linkId === Number(query(req).linkId))))
+  app.get('/business/fields/allList', async (req) => {
+    const link = links.rows.find((l) => l.linkId === idOf(query(req).linkId))
+    return rows(link && linkOpenTo(currentUser(req), link.linkId) ? fields.rows.filter((f) => f.linkId === link.linkId) : [])
+  })
 
   const inputsOf = (req: Parameters<typeof currentUser>[0], farmId: unknown) =>
     visibleFarm(currentUser(req), farmId) ? farmInputs.rows.filter((r) => r.farmId === Number(farmId)) : []
@@ -209,9 +226,13 @@ export default function catalogueRoutes(app: FastifyInstance) {
     return r ? ok(r) : fail(500, '农资不存在')
   })
 
+  // the farm-input catalogue is the base-information right's; an edit is judged on the stored row's farm
+  const NO_INPUT = fail(500, '农资不存在')
+
   app.post('/business/resources', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>
-    if (!visibleFarm(currentUser(req), body.farmId)) return fail(500, '农场不存在')
+    const refused = farmRefusal(currentUser(req), body.farmId, 'base')
+    if (refused) return refused
     const v = inputFields(body)
     const bad = checkInput(v)
     if (bad) return fail(500, bad)
@@ -222,7 +243,10 @@ export default function catalogueRoutes(app: FastifyInstance) {
   app.put('/business/resources', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>
     const r = visibleInput(req, body.id)
-    if (!r) return fail(500, '农资不存在')
+    if (!r) return NO_INPUT
+    const refused = farmRefusal(currentUser(req), r.farmId, 'base', NO_INPUT)
+    if (refused) return refused
+    if (otherFarm(r.farmId, body.farmId)) return OTHER_FARM
     const v = inputFields(body)
     const bad = checkInput({ ...r, ...v })
     if (bad) return fail(500, bad)
@@ -232,7 +256,9 @@ export default function catalogueRoutes(app: FastifyInstance) {
 
   app.delete('/business/resources/:id', async (req) => {
     const r = visibleInput(req, params(req).id)
-    if (!r) return fail(500, '农资不存在')
+    if (!r) return NO_INPUT
+    const refused = farmRefusal(currentUser(req), r.farmId, 'base', NO_INPUT)
+    if (refused) return refused
     farmInputs.rows = farmInputs.rows.filter((x) => x !== r)
     return ok(undefined, '删除成功')
   })

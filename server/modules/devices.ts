@@ -5,7 +5,7 @@ import { currentUser, type User } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
 import { body, params, query, text, type Body, type Q } from '../http'
 import { applyCommand, temperatureRows, valuesOf } from '../simulator/devices'
-import { now, plotNameOf, visibleFarm, visiblePlot } from './farmData'
+import { farmRefusal, now, OTHER_FARM, plotNameOf, visibleFarm, visiblePlot } from './farmData'
 import { absoluteUrl } from './files'
 import { signatureHolds, signPath } from '../signing'
 import { KIND_OF_TYPE, LAYER_OF_TYPE, NO_NAME, PRODUCTS, deviceName, devicePlot, dropMarker, hasDeviceRight, productName, smartDevices, visibleDevice, type SmartDevice } from './deviceData'
@@ -112,6 +112,8 @@ function readEnvelope(user: User, b: Body): { productType: number; fields: Parti
 function removeDevice(user: User, deviceId: unknown, productType: unknown) {
   const d = visibleDevice(user, deviceId)
   if (!d || d.productType !== Number(productType)) return NO_DEVICE
+  const refused = farmRefusal(user, d.farmId, 'farmer', NO_DEVICE)
+  if (refused) return refused
   smartDevices.rows = smartDevices.rows.filter((x) => x !== d)
   dropMarker(LAYER_OF_TYPE[d.productType], d.deviceId)
   return ok(undefined, '删除成功')
@@ -163,6 +165,8 @@ export default function deviceRoutes(app: FastifyInstance) {
     const user = currentUser(req)
     const read = readEnvelope(user, body(req))
     if (typeof read === 'string') return fail(500, read)
+    const refused = farmRefusal(user, read.fields.farmId, 'farmer')
+    if (refused) return refused
     if (smartDevices.rows.some((d) => d.deviceId === read.fields.deviceId)) return fail(500, '设备已被注册')
     const d: SmartDevice = { id: smartDevices.nextId(), productId: 0, plotId: null, deviceName: '', online: true, createTime: now(), ...read.fields, productType: read.productType }
     smartDevices.rows.push(d)
@@ -177,6 +181,10 @@ export default function deviceRoutes(app: FastifyInstance) {
     const innerId = Number((b[innerKeyOf(read.productType)] as Body).id)
     const d = smartDevices.rows.find((x) => (innerId ? x.id === innerId : x.deviceId === read.fields.deviceId))
     if (!d || !visibleFarm(user, d.farmId) || d.productType !== read.productType) return NO_DEVICE
+    // the stored device's farm decides, and the device stays in it
+    const refused = farmRefusal(user, d.farmId, 'farmer', NO_DEVICE)
+    if (refused) return refused
+    if (read.fields.farmId !== d.farmId) return OTHER_FARM
     if (read.fields.deviceId !== d.deviceId && smartDevices.rows.some((x) => x.deviceId === read.fields.deviceId)) return fail(500, '设备已被注册')
     Object.assign(d, read.fields)
     return ok(undefined, '修改成功')
@@ -320,6 +328,8 @@ export default function deviceRoutes(app: FastifyInstance) {
     const b = body(req)
     const d = configs().find((x) => x.id === Number(b.id))
     if (!d || !visibleFarm(user, d.farmId)) return NO_DEVICE
+    const refused = farmRefusal(user, d.farmId, 'farmer', NO_DEVICE)
+    if (refused) return refused
     const read = readEnvelope(user, { productType: 8, deviceId: d.deviceId, vkDeviceIntellectConfig: { ...innerRecord(d), ...b, deviceId: d.deviceId } })
     if (typeof read === 'string') return fail(500, read)
     Object.assign(d, read.fields)

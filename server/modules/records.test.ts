@@ -55,11 +55,11 @@ describe('farm-work records', () => {
     expect((await work.getCheckWorkCalendar({ stateTime: today().slice(0, 7), farmId: 1 })).data).toEqual([])
   })
 
-  it('a patrol record is kept with its readings as sent and can be removed', async () => {
+  it('a patrol record is kept with its readings as numbers and can be removed', async () => {
     const patrol = { id: null, title: '东侧积水', checkPic: null, farmId: 1, lot: 116.1, lat: 39.9, wd: '20.50', sd: '30.00', ec: '1.10', ph: '6.90' }
     await work.addFieldPatrolCheck(patrol)
     const { rows } = await work.getCheckList({ pageNum: 1, pageSize: 10, stateTime: today(), farmId: 1 })
-    expect(rows[0]).toMatchObject({ title: '东侧积水', wd: '20.50', ph: '6.90', checkPic: null })
+    expect(rows[0]).toMatchObject({ title: '东侧积水', wd: 20.5, ph: 6.9, checkPic: null })
     expect(await settle(work.addFieldPatrolCheck({ ...patrol, title: 'x'.repeat(101) }))).toBe('描述不能超过100个字')
     await work.DelFieldPatrol(rows[0].id!)
     expect((await work.getCheckList({ pageNum: 1, pageSize: 10, stateTime: today(), farmId: 1 })).rows).toHaveLength(0)

@@ -5,8 +5,8 @@ import { fail, ok, page, rows } from '../envelope'
 import { body, params, query, stamp, type Body, type Q } from '../http'
 import { table } from '../store'
 import { patrolSeed, workRecordSeed } from '../seed/records'
-import { links } from './catalogue'
-import { batches, plots, visibleFarm, visiblePlot } from './farmData'
+import { linkOpenTo, links } from './catalogue'
+import { batches, OTHER_FARM, otherFarm, plots, visibleFarm, visiblePlot } from './farmData'
 
 export interface WorkRecord {
   recordId: number
@@ -63,7 +63,8 @@ function readRecord(user: User, b: Body): Omit<WorkRecord, 'recordId' | 'createB
   const plot = visiblePlot(user, b.plotId)
   if (!plot || plot.farmId !== farm.farmId) return '请选择种植地块'
   const linkId = Number(b.linkId)
-  if (!links.rows.some((l) => l.linkId === linkId)) return '请选择种植环节'
+  // a link of a planting model of the user's farms or a shared one
+  if (!linkOpenTo(user, linkId)) return '请选择种植环节'
   const model = list(b.vkGrowBatchRecordModel)
   const fees = list(b.vkGrowBatchFeeDetails ?? [])
   const files = list(b.growBatchRecordBaseList ?? [])
@@ -142,6 +143,8 @@ export default function recordRoutes(app: FastifyInstance) {
     const b = body(req)
     const r = workRecords.rows.find((x) => x.recordId === Number(b.recordId))
     if (!r || !visibleFarm(user, r.farmId)) return fail(500, '记录不存在')
+    // a record stays in its farm
+    if (otherFarm(r.farmId, b.farmId)) return OTHER_FARM
     const read = readRecord(user, b)
     if (typeof read === 'string') return fail(500, read)
     Object.assign(r, read)
@@ -185,6 +188,7 @@ export default function recordRoutes(app: FastifyInstance) {
     const b = body(req)
     const r = patrols.rows.find((x) => x.id === Number(b.id))
     if (!r || !visibleFarm(user, r.farmId)) return fail(500, '记录不存在')
+    if (otherFarm(r.farmId, b.farmId)) return OTHER_FARM
     const read = readPatrol(user, b)
     if (typeof read === 'string') return fail(500, read)
     Object.assign(r, read)
