@@ -210,3 +210,20 @@ describe('farm-input catalogue', () => {
     expect(problems(p)).toEqual([])
   })
 })
+
+describe('a refused catalogue write', () => {
+  it('is told and leaves the form as it was', async () => {
+    farmMembers.rows.push({ id: 90, farmId: 1, userId: 3, roleId: 2, devicePermission: 1, monitorPermission: 1, basePermission: 0 })
+    const p = await openApp(3)
+    // the flag says the right is held while the server knows it is not
+    await p.evaluate(() => ((window as unknown as Farovel).__farovel.store.baseInfoAuth = true))
+    await go(p, '/pages_helper/pages/useMachine/edit?id=1')
+    const form = shown(p)
+    await expect.poll(() => form.locator('[data-test=machine-name]').inputValue()).toBe('东方红拖拉机')
+    await form.locator('[data-test=manager]').fill('赵六')
+    await form.locator('.catalogue-form__button .mini-button').click()
+    await toast(p, '当前操作没有权限')
+    expect(await shown(p).getAttribute('data-route')).toBe('/pages_helper/pages/useMachine/edit')
+    expect(await form.locator('[data-test=manager]').inputValue()).toBe('赵六')
+  })
+})

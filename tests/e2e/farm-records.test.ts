@@ -328,3 +328,56 @@ describe('farm members', () => {
     expect(res.code).toBe(403)
   })
 })
+
+describe('server refusals', () => {
+  // the flags say farmer while the server knows better, as after the owner took the right away
+  async function staleFarmer() {
+    const p = await openApp(4)
+    await p.evaluate(() => (window as unknown as { __farovel: { store: { SET_IS_FARMER(v: boolean): void } } }).__farovel.store.SET_IS_FARMER(true))
+    return p
+  }
+
+  it('a refused plot save is told and the form keeps the edit', async () => {
+    const p = await staleFarmer()
+    await go(p, '/pages_farm/pages/plot/edit?plotId=2')
+    const form = shown(p)
+    await form.locator('.plot-form__save').waitFor()
+    await form.locator('[data-test=well-water]').fill('88')
+    await form.locator('.plot-form__save .mini-button').click()
+    await toast(p, '当前操作没有权限')
+    expect(await shown(p).getAttribute('data-route')).toBe('/pages_farm/pages/plot/edit')
+    expect(await form.locator('[data-test=well-water]').inputValue()).toBe('88')
+    expect(sent(await h.log(), 'POST', '/business/infoLayer/edit')).toHaveLength(0)
+  })
+
+  it('a refused farm rename is told and the popup keeps the text', async () => {
+    const p = await staleFarmer()
+    await go(p, '/pages_farm/pages/farm_info')
+    const page = shown(p)
+    await expect.poll(() => page.locator('[data-test=farm-name]').textContent()).toBe('演示农场')
+    await page.locator('[data-test=farm-name-row]').click()
+    await p.locator('.name-popup [data-test=name-input]').fill('别人的农场')
+    await p.locator('.name-popup .mini-button').click()
+    await toast(p, '当前操作没有权限')
+    expect(await p.locator('.name-popup [data-test=name-input]').inputValue()).toBe('别人的农场')
+    expect(await page.locator('[data-test=farm-name]').textContent()).toBe('演示农场')
+  })
+
+  it('a refused member list and add are told; the form keeps what was entered', async () => {
+    const p = await staleFarmer()
+    await go(p, '/pages_farm/pages/member_list')
+    await toast(p, '当前操作没有权限')
+    await go(p, '/pages_farm/pages/member_add')
+    const form = shown(p)
+    await form.locator('[data-test=plot-row]').first().waitFor()
+    await form.locator('[data-test=phone] input').fill('13912345678')
+    await form.locator('[data-test=user-name] input').fill('李四')
+    await form.locator('[data-test=user-name] input').blur()
+    await form.locator('[data-test=plot-row]').first().click()
+    await later(p)
+    await form.locator('.fixed-button__confirm').click()
+    await toast(p, '当前操作没有权限')
+    expect(await shown(p).getAttribute('data-route')).toBe('/pages_farm/pages/member_add')
+    expect(await form.locator('[data-test=phone] input').inputValue()).toBe('13912345678')
+  })
+})
