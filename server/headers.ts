@@ -27,7 +27,8 @@ export function appPagePolicy(req: FastifyRequest): string {
   const media = ["'self'", 'blob:', ...rest]
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // the QR decoder is WebAssembly, which compiles only with this; it allows no script eval
+    "script-src 'self' 'wasm-unsafe-eval'",
     // Vue and the map pages set styles inline
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${TILE_HOSTS} ${rest.join(' ')}`.trim(),
