@@ -85,6 +85,8 @@ describe('plot form', () => {
     const rows = (await api<{ rows: { plotId: number; layerConfig: string }[] }>('GET', `/business/infoLayer/list?plotId=${row.plotId}&layerType=1`)).rows
     expect(rows).toHaveLength(1)
     expect(await plotCount()).toBe(before + 1)
+    // the tab counts again when shown
+    await expect.poll(() => shown(p).locator('[data-count-key=plotNum] .farm-tab__tile-number').textContent()).toBe(String(before + 1))
     expect(problems(p)).toEqual([])
   })
 
