@@ -19,6 +19,7 @@ export function usePagedList<T>(fetchPage: (pageNum: number, pageSize: number) =
   const error = ref(false)
   const refreshing = ref(false)
   const loaded = ref(false)
+  const resets = ref(0)
   let pageNum = 0
   let seq = 0
   let failedPage = 0
@@ -50,6 +51,7 @@ export function usePagedList<T>(fetchPage: (pageNum: number, pageSize: number) =
   }
 
   function reload() {
+    resets.value++
     rows.value = []
     finished.value = false
     pageNum = 0
@@ -68,6 +70,7 @@ export function usePagedList<T>(fetchPage: (pageNum: number, pageSize: number) =
     error: error.value,
     refreshing: refreshing.value,
     empty: loaded.value && !error.value && !rows.value.length,
+    resetKey: resets.value,
     errorText: '加载失败，点击重新加载',
     'onUpdate:error': (v: boolean) => (error.value = v),
     'onUpdate:refreshing': (v: boolean) => (refreshing.value = v),
