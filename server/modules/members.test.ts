@@ -45,6 +45,8 @@ describe('farm members', () => {
     ['a second administrator', 1, () => api.postFarmAddUser(newMember({ roleId: 1 })), '请选择成员角色'],
     ['the owner as a member', 1, () => api.postFarmAddUser(newMember({ phone: '13800000000' })), '该手机号已是农场成员'],
     ['a member twice', 1, () => api.postFarmAddUser(newMember({ phone: '13600000000' })), '该手机号已是农场成员'],
+    ['an edit moving the member to another farm', 1, () => api.putFarmAddUser({ id: 1, farmId: 2, roleId: 2, userName: 'x', plots: [{ plotId: 5 }] }), '不能关联其他农场的数据'],
+    ['a list of a farm the user cannot see', 3, () => api.getFarmUserList({ farmId: 1 }), '农场不存在'],
     ['an edit moving the member to another farm\'s plot', 1, () => api.putFarmAddUser({ id: 1, roleId: 2, userName: 'x', plots: [{ plotId: 5 }] }), '请选择关联地块或关联温室'],
   ])('refuses %s and stores nothing', async (_n, userId, call, toast) => {
     setToken(tokenFor(userId))

@@ -5,10 +5,11 @@ import type { FarmUser } from '../../src/api/types'
 import { currentUser, users, type User } from '../auth'
 import { fail, ok, rows } from '../envelope'
 import { body, params, query, text } from '../http'
-import { farmMembers, farms, isFarmerOf, plots } from './farmData'
+import { OTHER_FARM, farmMembers, farmRefusal, farms, isFarmerOf, otherFarm, plotInFarm } from './farmData'
 
 const NO_RIGHT = fail(403, '当前操作没有权限')
 const NO_MEMBER = fail(500, '成员不存在')
+const NO_FARM = fail(500, '农场不存在')
 const MOBILE = /^1[3-9]\d{9}$/
 const ROLE_ADMIN = 1
 const ROLE_MEMBER = 2
@@ -45,7 +46,7 @@ function plotsOf(farmId: number, chosen: unknown): { plotId: number }[] | null {
   const out: { plotId: number }[] = []
   for (const c of chosen) {
     const plotId = Number((c as { plotId?: unknown })?.plotId)
-    if (!plots.rows.some((p) => p.plotId === plotId && p.farmId === farmId)) return null
+    if (!plotInFarm(farmId, plotId)) return null
     if (!out.some((x) => x.plotId === plotId)) out.push({ plotId })
   }
   return out
@@ -72,7 +73,8 @@ export default function memberRoutes(app: FastifyInstance) {
   app.get('/business/farmInfo/userList', async (req) => {
     const user = currentUser(req)
     const farmId = Number(query(req).farmId)
-    if (!isFarmerOf(user, farmId)) return NO_RIGHT
+    const refused = farmRefusal(user, farmId, 'farmer', NO_FARM, NO_RIGHT)
+    if (refused) return refused
     const farm = farms.rows.find((f) => f.farmId === farmId)!
     const owner = userById(farm.userId)
     const admin: FarmUser = { id: 0, farmId, userId: farm.userId, roleId: ROLE_ADMIN, phone: owner?.phonenumber ?? '', userName: owner?.nickName ?? '', plots: [] }
@@ -89,7 +91,8 @@ export default function memberRoutes(app: FastifyInstance) {
     const user = currentUser(req)
     const b = body(req)
     const farmId = Number(b.farmId)
-    if (!isFarmerOf(user, farmId)) return NO_RIGHT
+    const refused = farmRefusal(user, farmId, 'farmer', NO_FARM, NO_RIGHT)
+    if (refused) return refused
     if (Number(b.roleId) !== ROLE_MEMBER) return fail(500, '请选择成员角色')
     const phone = text(b.phone)
     if (!MOBILE.test(phone)) return fail(500, '输入有效的手机号')
@@ -113,6 +116,7 @@ export default function memberRoutes(app: FastifyInstance) {
     const b = body(req)
     const m = managedMember(currentUser(req), b.id)
     if (!m) return NO_MEMBER
+    if (otherFarm(m.farmId, b.farmId)) return OTHER_FARM
     // the number and the role are fixed once the member exists
     const read = readMember(m.farmId, b)
     if (typeof read === 'string') return fail(500, read)
