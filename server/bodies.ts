@@ -266,4 +266,4 @@ export const BODIES: Record<string, Schema> = {
 }
 
 /** routes whose body is a multipart form, read by the upload code, or none at all */
-export const NO_JSON_BODY = new Set(['POST /common/upload', 'POST /common/farmplotfile/vkUpload', 'POST /system/user/profile/avatar', 'POST /logout'])
+export const NO_JSON_BODY = new Set(['POST /common/upload', 'POST /business/easyDl/pestAnalysis', 'POST /common/farmplotfile/vkUpload', 'POST /system/user/profile/avatar', 'POST /logout'])

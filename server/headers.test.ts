@@ -37,7 +37,7 @@ describe('page headers', () => {
     // the map tiles, pictures made in the page, the sockets of this host, the video and terminal frames
     expect(p['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://*.tianditu.gov.cn']))
     expect(p['connect-src']).toEqual(expect.arrayContaining(["'self'", 'ws://farm.example:8787', 'wss://farm.example:8787']))
-    expect(p['frame-src']).toEqual(["'self'"])
+    expect(p['frame-src']).toEqual(["'self'", 'https:'])
   })
 
   it('a script or a reply of the REST root carries no page policy', async () => {

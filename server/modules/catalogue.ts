@@ -81,18 +81,56 @@ export const fields = table<ModelField>(
   100,
 )
 
-export const diseases = table<DiseaseRecord>(
-  () => [
-    { id: 1, diseaseName: '玉米大斑病', symptoms: '叶片上出现长梭形、灰褐色大斑，严重时叶片枯死。', mianPic: '', filePictureBases: [], prevention: '选用抗病品种，发病初期喷施苯醚甲环唑。' },
-    { id: 2, diseaseName: '小麦白粉病', symptoms: '叶面出现白色粉状霉层，后期变为灰褐色。', mianPic: '', filePictureBases: [], prevention: '合理密植，发病初期喷施三唑酮。' },
-    { id: 3, diseaseName: '番茄晚疫病', symptoms: '叶片出现暗绿色水浸状病斑，潮湿时有白色霉层。', mianPic: '', filePictureBases: [], prevention: '加强通风降湿，喷施烯酰吗啉。' },
-  ],
-  100,
-)
-
 const tile = (hue: number) =>
   'data:image/svg+xml,' +
   encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180"><rect width="320" height="180" fill="hsl(${hue},45%,42%)"/></svg>`)
+
+// The texts come from the server's editor as rich text; one of them carries markup that must not run.
+export const diseases = table<DiseaseRecord>(
+  () => [
+    {
+      id: 1,
+      diseaseName: '玉米大斑病',
+      mianPic: tile(40),
+      filePictureBases: [tile(60), tile(80)],
+      transmission: '病菌以菌丝体在病残体上越冬，次年借风雨传播，从叶片气孔侵入。',
+      causes: '气温 20~25℃、相对湿度 90% 以上时易流行；连作、密植、偏施氮肥加重发病。',
+      symptoms: '叶片上出现长梭形、灰褐色大斑，严重时叶片枯死。',
+      preventive: '<p>选用抗病品种，发病初期喷施苯醚甲环唑。</p><img src="x" onerror="window.__ran=1"><script>window.__ran=2</script>',
+    },
+    {
+      id: 2,
+      diseaseName: '小麦白粉病',
+      mianPic: '',
+      filePictureBases: [tile(100)],
+      transmission: '分生孢子借气流传播。',
+      causes: '春季温暖多湿、植株过密时发病重。',
+      symptoms: '叶面出现白色粉状霉层，后期变为灰褐色。',
+      preventive: '合理密植，发病初期喷施三唑酮。',
+    },
+    {
+      id: 3,
+      diseaseName: '番茄晚疫病',
+      mianPic: tile(120),
+      filePictureBases: [],
+      transmission: '孢子囊借风雨传播。',
+      causes: '低温高湿、昼夜温差大时易发生。',
+      symptoms: '叶片出现暗绿色水浸状病斑，潮湿时有白色霉层。',
+      preventive: '加强通风降湿，喷施烯酰吗啉。',
+    },
+    {
+      id: 4,
+      diseaseName: '玉米小斑病',
+      mianPic: '',
+      filePictureBases: [tile(20), tile(30)],
+      transmission: '病菌随病残体越冬，借气流和雨水传播。',
+      causes: '高温高湿、土壤瘠薄、播种过晚时发病重。',
+      symptoms: '叶片上出现椭圆形黄褐色小斑，边缘赤褐色。',
+      preventive: '清除病残体，发病初期喷施代森锰锌。',
+    },
+  ],
+  100,
+)
 
 export const cameraPictures = table<CameraPicture>(
   () => [

@@ -291,3 +291,26 @@ describe("another farm's data", () => {
     expect(pick(await get(url, 3))).toEqual(none)
   })
 })
+
+describe('irrigation machine records and device summaries', () => {
+  const machine = (deviceId: string, workChannelAngle: number | string) => ({
+    productType: 8,
+    deviceId,
+    vkDeviceIntellectConfig: { farmId: 1, plotId: 2, deviceId, productId: 30, deviceName: '新喷灌机', workChannelAngle, productType: 8 },
+  })
+
+  it.each<[number | string, boolean]>([
+    [0, true],
+    ['360', true],
+    [360.5, false],
+  ])('a work-way angle of %j is taken: %s', async (angle, taken) => {
+    expect((await settle(device.addControlConfig(machine('PG-A', angle)))) === 'ok').toBe(taken)
+  })
+
+  it("a summary lists the other devices of the device's plot", async () => {
+    const { data } = await device.getSmartDeviceInfo(4)
+    expect(data).toMatchObject({ name: '1号水肥机', plotName: '1号地块' })
+    const listed = (data as unknown as { list: { deviceId: string }[] }).list.map((d) => d.deviceId)
+    expect(listed).toEqual(['FM10000001', 'FM10000002', 'FM11000003', 'FK20000001', 'FC50000001'])
+  })
+})

@@ -189,7 +189,7 @@ function meter(file: ReceivedFile, budget: () => number, onOver: () => void) {
  * Reads the one file of an upload under its field name onto disk and records what arrived. Answers the
  * file, or the refusal when the request has no file in that field or the file would pass a quota.
  */
-export async function receiveFile(req: FastifyRequest, field: string, path: string): Promise<{ file: ReceivedFile } | { refused: Refusal }> {
+export async function receiveFile(req: FastifyRequest, field: string, path: string): Promise<{ file: ReceivedFile; fields: Record<string, string> } | { refused: Refusal }> {
   if (!req.isMultipart()) return { refused: fail(500, path.endsWith('/avatar') ? '上传图片异常，请联系管理员' : '上传文件不能为空') }
   const userId = userOf(req)?.userId ?? null
   const files: ReceivedFile[] = []
@@ -228,7 +228,8 @@ export async function receiveFile(req: FastifyRequest, field: string, path: stri
     if (!file) return { refused: fail(500, path.endsWith('/avatar') ? '上传图片异常，请联系管理员' : '上传文件不能为空') }
     // the others are no part of the upload
     files.splice(files.indexOf(file), 1)
-    return { file }
+    // the form's other fields come with the file
+    return { file, fields }
   } finally {
     for (const f of files) removeQuietly(f.path)
   }

@@ -258,23 +258,25 @@ export interface FertilizerPlanRow {
 }
 
 export interface TestingReport {
-  id: number
-  farmId: number
-  /** "T" soil nutrients, "Z" plant tissue */
-  type: string
+  /** the report's test batch; its items are read by it */
   batchId: number
-  reportName: string
+  /** "T" soil nutrients, "Z" plant tissue */
+  type: 'T' | 'Z'
+  farmName?: string
   plotName?: string
-  testingTime?: string
+  /** values of the dictionaries sys_terrain and sys_soilcondition */
+  terrain?: number | string | null
+  soilCondition?: number | string | null
+  createTime?: string
   [key: string]: unknown
 }
 
 export interface TestingReportDetail {
-  id: number
-  batchId: number
-  itemName: string
-  itemValue: string
-  unit?: string
+  elemId: number
+  elemName?: string
+  elemContent?: string | number | null
+  elemUnit?: string | null
+  createTime?: string
   [key: string]: unknown
 }
 
@@ -294,9 +296,14 @@ export interface CropRecord {
 export interface DiseaseRecord {
   id: number
   diseaseName: string
-  symptoms?: string
+  /** address of the main picture, may be empty */
   mianPic?: string
-  filePictureBases?: { url: string }[]
+  /** addresses of the further pictures */
+  filePictureBases?: string[]
+  transmission?: string
+  causes?: string
+  symptoms?: string
+  preventive?: string
   [key: string]: unknown
 }
 
@@ -468,7 +475,18 @@ export type Machine = {
 export type ProductModel = { productId: number | string; productName: string }
 
 /** a well-electricity card */
-export type WellCard = { id: number; farmId: number; userIcCard: string; userPhone: string; [key: string]: unknown }
+/** a well-electricity card order; money in yuan, water in m³, electricity in kWh */
+export interface CardOrder {
+  orderNo: string
+  userIcCard: string
+  userPhone?: string
+  startTime?: string
+  endTime?: string
+  userBalance?: number | string
+  userTotalWater?: number | string
+  userTotalElec?: number | string
+  [key: string]: unknown
+}
 
 /** a terminal's configuration pages */
 export type TerminalStage = { readWriteUrl: string; readOnlyUrl: string; [key: string]: unknown }

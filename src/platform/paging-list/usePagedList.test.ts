@@ -1,73 +1,71 @@
 import { describe, expect, it } from 'vitest'
-import { usePagedList, type PageReply } from './usePagedList'
+import { usePagedList, type PageAnswer } from './usePagedList'
 
-type Reply = PageReply<number> | Error
+type Call = { n: number; resolve: (a: PageAnswer<number>) => void; reject: (e: Error) => void }
 
-/** a list whose replies the test settles by hand, in any order */
 function list() {
-  const pending: { n: number; settle: (r: Reply) => void }[] = []
-  const asked: [number, number][] = []
-  const l = usePagedList<number>(
-    (n, size) =>
-      new Promise((resolve, reject) => {
-        asked.push([n, size])
-        pending.push({ n, settle: (r) => (r instanceof Error ? reject(r) : resolve(r)) })
-      }),
-    20,
-  )
-  return { l, pending, asked }
+  const calls: Call[] = []
+  const l = usePagedList<number>((n) => new Promise((resolve, reject) => calls.push({ n, resolve, reject })), 2)
+  return { l, calls }
 }
-const tick = () => new Promise((r) => setTimeout(r))
 
-describe('paged list state', () => {
-  it('pages on until the total is reached, asking with the page number and size', async () => {
-    const { l, pending, asked } = list()
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+describe('usePagedList', () => {
+  it('appends pages until the total is reached', async () => {
+    const { l, calls } = list()
     void l.reload()
-    pending.shift()!.settle({ rows: [1, 2], total: 3 })
-    await tick()
-    expect([l.rows.value, l.total.value, l.finished.value]).toEqual([[1, 2], 3, false])
+    calls[0].resolve({ rows: [1, 2], total: 3 })
+    await flush()
     void l.loadMore()
-    pending.shift()!.settle({ rows: [3], total: 3 })
-    await tick()
-    expect([l.rows.value, l.finished.value, asked]).toEqual([[1, 2, 3], true, [[1, 20], [2, 20]]])
+    calls[1].resolve({ rows: [3], total: 3 })
+    await flush()
+    expect([calls.map((c) => c.n), l.rows.value, l.finished.value]).toEqual([[1, 2], [1, 2, 3], true])
+    void l.loadMore()
+    expect(calls).toHaveLength(2)
   })
 
-  it.each<[string, Reply]>([
-    ['no rows at all', { total: 7 }],
-    ['an empty list', { rows: [], total: 7 }],
-  ])('a first page of %s is empty with total 0', async (_n, reply) => {
-    const { l, pending } = list()
+  it('a reply without rows ends the list empty', async () => {
+    const { l, calls } = list()
     void l.reload()
-    pending.shift()!.settle(reply)
-    await tick()
-    expect([l.rows.value, l.total.value, l.bind.value.empty]).toEqual([[], 0, true])
+    calls[0].resolve({ rows: undefined as never, total: 9 })
+    await flush()
+    expect([l.rows.value, l.finished.value, l.view.value.empty]).toEqual([[], true, true])
   })
 
-  it('a failed page is marked and asked for again on the next load', async () => {
-    const { l, pending, asked } = list()
+  it('a failed page keeps the pages before it and is asked again', async () => {
+    const { l, calls } = list()
     void l.reload()
-    pending.shift()!.settle({ rows: [1], total: 5 })
-    await tick()
+    calls[0].resolve({ rows: [1, 2], total: 4 })
+    await flush()
     void l.loadMore()
-    pending.shift()!.settle(new Error('x'))
-    await tick()
-    expect([l.error.value, l.bind.value.empty]).toEqual([true, false])
+    calls[1].reject(new Error('x'))
+    await flush()
+    expect([l.rows.value, l.error.value, l.view.value.empty]).toEqual([[1, 2], true, false])
     void l.loadMore()
-    expect(asked.at(-1)).toEqual([2, 20])
+    expect(calls[2].n).toBe(2)
   })
 
-  it('a reload empties the list at once and drops the replies of the load before it', async () => {
-    const { l, pending } = list()
+  it('a reply for a page asked before a reload is dropped', async () => {
+    const { l, calls } = list()
     void l.reload()
-    pending.shift()!.settle({ rows: [1], total: 5 })
-    await tick()
-    void l.loadMore()
-    const stale = pending.shift()!
     void l.reload()
     expect(l.rows.value).toEqual([])
-    stale.settle({ rows: [9], total: 5 })
-    pending.shift()!.settle({ rows: [4], total: 1 })
-    await tick()
-    expect(l.rows.value).toEqual([4])
+    calls[1].resolve({ rows: [7], total: 1 })
+    calls[0].resolve({ rows: [1, 2], total: 2 })
+    await flush()
+    expect(l.rows.value).toEqual([7])
+  })
+
+  it('keeps the total of the pages and counts every reload for the view', async () => {
+    const { l, calls } = list()
+    void l.reload()
+    calls[0].resolve({ rows: [1, 2], total: 5 })
+    await flush()
+    expect([l.total.value, l.view.value.resetKey]).toEqual([5, 1])
+    void l.reload()
+    calls[1].resolve({ total: 5 })
+    await flush()
+    expect([l.total.value, l.view.value.resetKey, l.view.value.empty]).toEqual([0, 2, true])
   })
 })

@@ -1,27 +1,29 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
+import { pagingListDefaults } from './defaults'
 
-export interface PageReply<T> {
-  rows?: T[] | null
+/** a list reply: absent rows count as none */
+export interface PageAnswer<R> {
+  rows?: R[] | null
   total?: number | string | null
 }
 
 /**
- * The state of a paging list over one REST list: page n is asked for with its number and size; a
- * reply without rows is an empty page of total 0; a failed call marks the page failed, and the next
- * load asks for it again. A reload empties the list and starts at page 1; replies of an earlier load
- * are dropped.
+ * The state of one paging list: `fetch` answers one page (numbered from 1) or rejects when it failed.
+ * A reply for a page asked before the last reload is dropped; a failed page is asked again on the next load.
  */
-export function usePagedList<T>(fetchPage: (pageNum: number, pageSize: number) => Promise<PageReply<T>>, pageSize: number) {
-  const rows = shallowRef<T[]>([])
-  const total = ref(0)
+export function usePagedList<R>(fetch: (pageNum: number, pageSize: number) => Promise<PageAnswer<R>>, pageSize = pagingListDefaults.pageSize) {
+  const rows = shallowRef<R[]>([]) as Ref<R[]>
   const loading = ref(false)
   const finished = ref(false)
   const error = ref(false)
   const refreshing = ref(false)
   const loaded = ref(false)
+  /** the total of the last page that had rows; 0 after an empty first page */
+  const total = ref(0)
+  /** counts the reloads, so the view can go back to the list's top */
   const resets = ref(0)
-  let pageNum = 0
   let seq = 0
+  let pageNum = 0
   let failedPage = 0
 
   async function load(n: number) {
@@ -29,14 +31,15 @@ export function usePagedList<T>(fetchPage: (pageNum: number, pageSize: number) =
     loading.value = true
     error.value = false
     try {
-      const res = await fetchPage(n, pageSize)
+      const answer = await fetch(n, pageSize)
       if (mine !== seq) return
-      const got = Array.isArray(res?.rows) ? res.rows : []
+      const got = Array.isArray(answer.rows) ? answer.rows : []
       rows.value = n === 1 ? got : [...rows.value, ...got]
-      total.value = got.length ? Number(res.total) || 0 : n === 1 ? 0 : total.value
+      if (got.length) total.value = Number(answer.total) || 0
+      else if (n === 1) total.value = 0
+      finished.value = !got.length || rows.value.length >= total.value
       pageNum = n
       failedPage = 0
-      finished.value = !got.length || rows.value.length >= total.value
     } catch {
       if (mine !== seq) return
       failedPage = n
@@ -50,11 +53,13 @@ export function usePagedList<T>(fetchPage: (pageNum: number, pageSize: number) =
     }
   }
 
+  /** empties the list at once and asks for page 1 */
   function reload() {
     resets.value++
     rows.value = []
     finished.value = false
-    pageNum = 0
+    loaded.value = false
+    failedPage = 0
     return load(1)
   }
 
@@ -63,20 +68,23 @@ export function usePagedList<T>(fetchPage: (pageNum: number, pageSize: number) =
     return load(failedPage || pageNum + 1)
   }
 
-  /** the paging list view's props and events */
-  const bind = computed(() => ({
+  /** what the paging list view is bound to */
+  const view = computed(() => ({
     loading: loading.value,
     finished: finished.value,
     error: error.value,
-    refreshing: refreshing.value,
     empty: loaded.value && !error.value && !rows.value.length,
-    resetKey: resets.value,
+    refreshing: refreshing.value,
     errorText: '加载失败，点击重新加载',
-    'onUpdate:error': (v: boolean) => (error.value = v),
-    'onUpdate:refreshing': (v: boolean) => (refreshing.value = v),
-    onRefresh: () => void reload(),
-    onLoad: () => void loadMore(),
+    resetKey: resets.value,
   }))
 
-  return { rows, total, loading, finished, error, refreshing, loaded, reload, loadMore, bind }
+  const listeners = {
+    'onUpdate:refreshing': (v: boolean) => (refreshing.value = v),
+    'onUpdate:error': (v: boolean) => (error.value = v),
+    onRefresh: () => void reload(),
+    onLoad: () => void loadMore(),
+  }
+
+  return { rows, total, loading, finished, error, refreshing, loaded, reload, loadMore, view, listeners }
 }
