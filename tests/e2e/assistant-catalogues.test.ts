@@ -215,7 +215,9 @@ describe('a refused catalogue write', () => {
   it('is told and leaves the form as it was', async () => {
     farmMembers.rows.push({ id: 90, farmId: 1, userId: 3, roleId: 2, devicePermission: 1, monitorPermission: 1, basePermission: 0 })
     const p = await openApp(3)
-    // the flag says the right is held while the server knows it is not
+    // once the overview has applied the member's rights (the device right among them), the flag says the
+    // base right is held while the server knows it is not
+    await expect.poll(() => p.evaluate(() => (window as unknown as { __farovel: { store: { deviceAuth: boolean } } }).__farovel.store.deviceAuth)).toBe(true)
     await p.evaluate(() => ((window as unknown as Farovel).__farovel.store.baseInfoAuth = true))
     await go(p, '/pages_helper/pages/useMachine/edit?id=1')
     const form = shown(p)
