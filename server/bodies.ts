@@ -3,7 +3,6 @@
 // Lengths follow the app's own inputs: a plot name is 20 characters there, a nickname 15.
 import {
   address,
-  addressFieldsChecked,
   addresses,
   anyOf,
   code,
@@ -116,7 +115,37 @@ const machine = (required: string[], machineId = id) =>
     required,
   )
 
-const entry = flatRecord(20)
+const fieldValue = object({
+  linkId: id,
+  fieldId: id,
+  fieldName: optionalText(NAME),
+  fieldType: anyOf(code(99), text(4)),
+  fieldValue: anyOf(text(200), { type: 'number' }, { type: 'null' }),
+  unit: optionalText(20),
+}, ['fieldId'])
+const feeLine = object({
+  feeId: optionalId,
+  farmId: optionalId,
+  plotId: optionalId,
+  feeType: code(9),
+  feeTypeName: optionalText(10),
+  itemId: anyOf(optionalId, text(0)),
+  itemName: optionalText(NAME),
+  resourcesType: anyOf(code(99, true), text(4)),
+  matterId: optionalId,
+  matterName: optionalText(NAME),
+  qty: said('数量不正确', figure(0, 1e6, true)),
+  workingArea: said('作业面积不正确', figure(0, 1e6, true)),
+  unit: optionalText(10),
+  accountType: code(9, true),
+  mechanicalManager: optionalText(NAME),
+  price: figure(0, 1e9, true),
+  money: figure(0, 1e9, true),
+  signatureUrl: said('签字图片地址不正确', address),
+  vkFilePictureBaseList: list(flatRecord(10), 9),
+  createTime: optionalText(19),
+}, ['feeType'])
+const attachment = object({ fileType: text(10), attachmentUrl: said('附件地址不正确', address), imageUrl: said('附件地址不正确', address) }, ['imageUrl'])
 const workRecord = (required: string[]) =>
   object(
     {
@@ -124,19 +153,9 @@ const workRecord = (required: string[]) =>
       farmId: id,
       plotId: id,
       linkId: id,
-      vkGrowBatchRecordModel: said('记录格式不正确', list(entry, 50)),
-      vkGrowBatchFeeDetails: said('记录格式不正确', list(entry, 50)),
-      growBatchRecordBaseList: said('记录格式不正确', list(
-        {
-          type: 'object',
-          // imageUrl and any other field named as an address
-          properties: { fileType: anyOf(code(9), text(20)) },
-          patternProperties: addressFieldsChecked(),
-          maxProperties: 10,
-          additionalProperties: { anyOf: [text(200), { type: 'number' }, { type: 'null' }] },
-        },
-        6,
-      )),
+      vkGrowBatchRecordModel: said('记录格式不正确', list(fieldValue, 50)),
+      vkGrowBatchFeeDetails: said('记录格式不正确', list(feeLine, 50)),
+      growBatchRecordBaseList: said('记录格式不正确', list(attachment, 6)),
     },
     required,
   )

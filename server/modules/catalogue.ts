@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { CameraPicture, CropRecord, DictEntry, DictType, DiseaseRecord, FarmInput, ModelField, PlantingModel, ProductionLink } from '../../src/api/types'
+import type { CameraPicture, CropRecord, DictEntry, DictType, DiseaseRecord, FarmInput, ModelField, PlantingModel, ModelLink } from '../../src/api/types'
 import { currentUser, type User } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
 import { idOf, params, query } from '../http'
@@ -45,7 +45,7 @@ export const models = table<PlantingModel & { farmId: number | null; createTime:
   100,
 )
 
-export const links = table<ProductionLink>(
+export const links = table<ModelLink>(
   () => [
     { linkId: 1, linkName: '播种', modelId: 1 },
     { linkId: 2, linkName: '施肥', modelId: 1 },
@@ -58,25 +58,40 @@ export const links = table<ProductionLink>(
   100,
 )
 
+// fieldType 1 text, 2 single choice, 3 multiple choice, 4 integer, 5 decimal
 export const fields = table<ModelField>(
   () => [
-    { fieldId: 1, fieldName: '品种', fieldType: '1', isRequired: 1, linkId: 1 },
-    { fieldId: 2, fieldName: '播种量', fieldType: '2', isRequired: 1, unit: 'kg/亩', linkId: 1 },
-    { fieldId: 3, fieldName: '播种日期', fieldType: '3', isRequired: 0, linkId: 1 },
-    { fieldId: 4, fieldName: '肥料用量', fieldType: '2', isRequired: 1, unit: 'kg/亩', linkId: 2 },
+    { fieldId: 1, fieldName: '品种', fieldType: '1', isRequired: 1, unit: '', linkId: 1 },
+    { fieldId: 2, fieldName: '播种量', fieldType: '5', isRequired: 1, unit: 'kg/亩', linkId: 1 },
+    { fieldId: 3, fieldName: '株距', fieldType: '4', isRequired: 0, unit: 'cm', linkId: 1 },
+    { fieldId: 4, fieldName: '肥料用量', fieldType: '5', isRequired: 1, unit: 'kg/亩', linkId: 2 },
     {
       fieldId: 5,
       fieldName: '施肥方式',
-      fieldType: '4',
+      fieldType: '2',
       isRequired: 1,
+      unit: '',
       linkId: 2,
       vkPlantingModelFieIdsEnums: [
-        { label: '撒施', value: '1' },
-        { label: '随水施', value: '2' },
+        { enumId: 1, enumName: '撒施' },
+        { enumId: 2, enumName: '随水施' },
       ],
     },
-    { fieldId: 6, fieldName: '灌水量', fieldType: '2', isRequired: 1, unit: 'm³/亩', linkId: 3 },
-    { fieldId: 7, fieldName: '产量', fieldType: '2', isRequired: 1, unit: 'kg', linkId: 4 },
+    {
+      fieldId: 8,
+      fieldName: '作业内容',
+      fieldType: '3',
+      isRequired: 0,
+      unit: '',
+      linkId: 2,
+      vkPlantingModelFieIdsEnums: [
+        { enumId: 3, enumName: '追肥' },
+        { enumId: 4, enumName: '中耕' },
+        { enumId: 5, enumName: '除草' },
+      ],
+    },
+    { fieldId: 6, fieldName: '灌水量', fieldType: '5', isRequired: 1, unit: 'm³/亩', linkId: 3 },
+    { fieldId: 7, fieldName: '产量', fieldType: '4', isRequired: 1, unit: 'kg', linkId: 4 },
   ],
   100,
 )

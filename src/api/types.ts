@@ -1,5 +1,7 @@
 // Wire records, shared by the app and the stand-in server.
 
+export * from './farmWorkTypes'
+
 export interface ReplyEnvelope<D = unknown> {
   code?: number
   msg?: string
@@ -62,6 +64,8 @@ export interface PlotInfo {
   /** a greenhouse's length and width, m */
   massive?: number | string | null
   wide?: number | string | null
+  /** the planting model of the plot's current planting, if any */
+  modelId?: number | string | null
   [key: string]: unknown
 }
 
@@ -315,22 +319,6 @@ export interface CameraPicture {
   [key: string]: unknown
 }
 
-export interface ProductionLink {
-  linkId: number
-  linkName: string
-  modelId: number
-}
-
-export interface ModelField {
-  fieldId: number
-  fieldName: string
-  fieldType: string
-  isRequired: number
-  unit?: string
-  vkPlantingModelFieIdsEnums?: { label: string; value: string }[]
-  linkId: number
-}
-
 export interface PlantingModel {
   modelId: number
   modelName: string
@@ -493,45 +481,6 @@ export type TerminalStage = { readWriteUrl: string; readOnlyUrl: string; [key: s
 
 /** a stored reading: ts and the JSON text of the values */
 export type TemperatureRow = { ts: string; deviceData: string }
-
-export type FieldPatrol = {
-  id?: number | null
-  title: string
-  /** picture addresses joined by ",", or null without any */
-  checkPic: string | null
-  checkVideo?: string
-  farmId: number
-  lot: number | string
-  lat: number | string
-  sd: number | string
-  wd: number | string
-  ec: number | string
-  ph: number | string
-  // filled by the server
-  createBy?: string
-  createTime?: string
-  [key: string]: unknown
-}
-
-export type FeeDetail = { [key: string]: unknown }
-
-export type FarmWorkRecord = {
-  recordId?: number | null
-  farmId: number
-  plotId: number
-  linkId: number
-  /** the field values, one element per field of the link */
-  vkGrowBatchRecordModel: Record<string, unknown>[]
-  vkGrowBatchFeeDetails: FeeDetail[]
-  growBatchRecordBaseList: Record<string, unknown>[]
-  // filled by the server
-  linkName?: string
-  plotName?: string
-  startTime?: string | null
-  createBy?: string
-  createTime?: string
-  [key: string]: unknown
-}
 
 export type TraceRecord = {
   id?: number | null
