@@ -25,6 +25,9 @@ const send = (method: string, url: string, payload: object) =>
 
 const record = (file: object) => ({ recordId: 1, farmId: 1, plotId: 1, linkId: 2, vkGrowBatchRecordModel: [], growBatchRecordBaseList: [file] })
 const patrol = (over: object) => ({ id: 1, farmId: 1, title: '巡田', ...over })
+const PLAIN = 'https://files.example/a/b.png'
+const machineLine = (signatureUrl: string) => ({ farmId: 1, feeType: 2, feeTypeName: '机械', itemId: 2, itemName: '植保无人机', accountType: 2, mechanicalManager: '李师傅', qty: '3', workingArea: 0, unit: '小时', price: 150, money: 0, signatureUrl, matterId: null, matterName: null, vkFilePictureBaseList: [] })
+const withLine = (line: object) => ({ ...record({ imageUrl: PLAIN }), vkGrowBatchFeeDetails: [line] })
 const trace = (over: object) => ({ id: 1, farmId: 1, plotId: 1, growBatchId: 1, products: '玉米', ...over })
 
 /** route, the field's path in the body schema, the body carrying a value there, whether the route stores it */
@@ -37,15 +40,15 @@ const FIELDS: [string, string, (v: string) => object, boolean][] = [
   ['PUT /business/check', 'checkVideo', (v) => patrol({ checkVideo: v }), true],
   ['PUT /business/trace/generate', 'reportUrl', (v) => trace({ reportUrl: v }), true],
   ['PUT /business/trace/generate', 'traceUrl', (v) => trace({ traceUrl: v }), true],
-  // a record's attachments and fee lines; the pictures of a fee line check every field named as an address
   ['POST /business/record', 'growBatchRecordBaseList[].imageUrl', (v) => ({ ...record({ imageUrl: v }), recordId: null }), true],
   ['PUT /business/record', 'growBatchRecordBaseList[].imageUrl', (v) => record({ imageUrl: v }), true],
-  ['POST /business/record', 'growBatchRecordBaseList[].attachmentUrl', (v) => ({ ...record({ imageUrl: 'https://a.example/1.png', attachmentUrl: v }), recordId: null }), true],
-  ['PUT /business/record', 'growBatchRecordBaseList[].attachmentUrl', (v) => record({ imageUrl: 'https://a.example/1.png', attachmentUrl: v }), true],
-  ['POST /business/record', 'vkGrowBatchFeeDetails[].signatureUrl', (v) => ({ ...record({ imageUrl: 'https://a.example/1.png' }), recordId: null, vkGrowBatchFeeDetails: [{ feeType: 2, itemId: 1, signatureUrl: v }] }), true],
-  ['PUT /business/record', 'vkGrowBatchFeeDetails[].signatureUrl', (v) => ({ ...record({ imageUrl: 'https://a.example/1.png' }), vkGrowBatchFeeDetails: [{ feeType: 2, itemId: 1, signatureUrl: v }] }), true],
-  ['POST /business/record', 'vkGrowBatchFeeDetails[].vkFilePictureBaseList[].<address name>', (v) => ({ ...record({ imageUrl: 'https://a.example/1.png' }), recordId: null, vkGrowBatchFeeDetails: [{ feeType: 1, matterId: 1, vkFilePictureBaseList: [{ imageUrl: v }] }] }), true],
-  ['PUT /business/record', 'vkGrowBatchFeeDetails[].vkFilePictureBaseList[].<address name>', (v) => ({ ...record({ imageUrl: 'https://a.example/1.png' }), vkGrowBatchFeeDetails: [{ feeType: 1, matterId: 1, vkFilePictureBaseList: [{ imageUrl: v }] }] }), true],
+  ['POST /business/record', 'growBatchRecordBaseList[].attachmentUrl', (v) => ({ ...record({ imageUrl: PLAIN, attachmentUrl: v }), recordId: null }), true],
+  ['PUT /business/record', 'growBatchRecordBaseList[].attachmentUrl', (v) => record({ imageUrl: PLAIN, attachmentUrl: v }), true],
+  ['POST /business/record', 'vkGrowBatchFeeDetails[].signatureUrl', (v) => ({ ...withLine(machineLine(v)), recordId: null }), true],
+  ['PUT /business/record', 'vkGrowBatchFeeDetails[].signatureUrl', (v) => withLine(machineLine(v)), true],
+  // a line's pictures are kept as sent: every field named as an address is checked
+  ['POST /business/record', 'vkGrowBatchFeeDetails[].vkFilePictureBaseList[].<address name>', (v) => ({ ...withLine({ ...machineLine(PLAIN), vkFilePictureBaseList: [{ imageUrl: v }] }), recordId: null }), true],
+  ['PUT /business/record', 'vkGrowBatchFeeDetails[].vkFilePictureBaseList[].<address name>', (v) => withLine({ ...machineLine(PLAIN), vkFilePictureBaseList: [{ pictureUrl: v }] }), true],
   ['POST /business/irrigationGroupParam/save', '<address name>', (v) => ({ plotId: 1, pictureUrl: v }), true],
   ['POST /business/formula', '<address name>', (v) => ({ soilPic: v }), false],
   ['POST /moonshot/getTalk', '<address name>', (v) => ({ imageUrl: v }), false],
