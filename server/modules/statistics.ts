@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { currentUser, type User } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
-import { query, type Q } from '../http'
+import { query, type Body, type Q } from '../http'
 import { batches, farmRefusal, NO_FARM, visibleFarm } from './farmData'
 import { smartDevices, type SmartDevice } from './deviceData'
 import { workRecords } from './records'
@@ -182,7 +182,7 @@ export default function statisticsRoutes(app: FastifyInstance) {
       .filter((r) => r.farmId === farmId && (plotId === null || r.plotId === plotId) && (batchId === null || r.growBatchId === batchId))
       .sort((a, b) => b.createTime.localeCompare(a.createTime))
       .flatMap((r) =>
-        r.vkGrowBatchFeeDetails.map((f, i) => ({ ...f, id: Number(f.feeId) || r.recordId * 1000 + i + 1, recordId: r.recordId, plotId: r.plotId, createTime: (f.createTime as string | undefined) || r.createTime })),
+        (r.vkGrowBatchFeeDetails as Body[]).map((f, i): Body => ({ ...f, id: Number(f.feeId) || r.recordId * 1000 + i + 1, recordId: r.recordId, plotId: r.plotId, createTime: (f.createTime as string | undefined) || r.createTime })),
       )
       .filter((f) => (feeType === null || Number.parseInt(String(f.feeType), 10) === feeType) && (!person || String(f.mechanicalManager ?? '').includes(person)))
     const p = page(lines, q)

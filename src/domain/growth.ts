@@ -1,6 +1,6 @@
 // Crop growth monitoring and planting models: the camera card's tag, the picture time line, the field rows.
 import type { DictEntry, ModelField } from '@/api/types'
-import type { CameraMonthGroup } from '@/api/toolTypes'
+import type { CameraDay, CameraMonthGroup, CameraShot } from '@/api/toolTypes'
 import { dictEntry, dictLabel } from './dict-label'
 
 /** the tag of a camera card: its dictionary label, blue for an entry of listClass "primary", else green */
@@ -26,9 +26,9 @@ export function timeline(groups: readonly CameraMonthGroup[] | null | undefined)
     .filter((g) => Array.isArray(g.list) && g.list.length > 0)
     .map((g) => ({
       year: `${String(g.month ?? '').split('-')[0]}年`,
-      days: g.list.map((d) => {
+      days: g.list.map((d: CameraDay) => {
         const [, m, day] = String(d.time ?? '').split(' ')[0].split('-')
-        const all = Array.isArray(d.realList) ? d.realList : []
+        const all: CameraShot[] = Array.isArray(d.realList) ? d.realList : []
         return { day: `${two(m)}-${two(day)}`, pictures: all.slice(-PICTURES_A_DAY) }
       }),
     }))

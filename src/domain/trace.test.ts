@@ -106,7 +106,7 @@ describe('generating a record', () => {
       if (replies instanceof Error) throw replies
       return replies
     }),
-    generate: vi.fn(async () => ({ code: 200 })),
+    generate: vi.fn(async (_body: unknown) => ({ code: 200 })),
   })
 
   it.each([

@@ -1,6 +1,6 @@
 // Trace records: the public address, the id the public page accepts, the report pictures, the fee lines a
 // farm-work record shows, and the generate flow.
-import type { FeeDetail, GrowBatchRecord, TraceRecord, UploadResult } from '@/api/types'
+import type { FeeDetail, GrowBatchRecord, RecordAttachment, TraceRecord, UploadResult } from '@/api/types'
 
 /** the public address of a record made from the untraced batch row `rowId` */
 export function traceAddress(codeUrl: string, rowId: number | string): string {
@@ -57,12 +57,12 @@ export interface TraceStep {
 export function traceSteps(records: readonly GrowBatchRecord[] | null | undefined): TraceStep[] {
   return (Array.isArray(records) ? records : []).map((r, i) => {
     const { machines, inputs } = splitFeeLines(r.vkGrowBatchFeeDetails)
-    const files = Array.isArray(r.growBatchRecordBaseList) ? r.growBatchRecordBaseList : []
+    const files: RecordAttachment[] = Array.isArray(r.growBatchRecordBaseList) ? r.growBatchRecordBaseList : []
     return {
       recordId: Number(r.recordId) || i + 1,
       linkName: shown(r.linkName),
       startTime: shown(r.startTime),
-      pictures: files.map((f) => shown(f.imageUrl)).filter((u) => u !== ''),
+      pictures: files.map((f) => shown(f.imageUrl)).filter((u: string) => u !== ''),
       inputs: inputs.map((l) => ({ name: shown(l.matterName), amount: inputAmount(l) })),
       machines: machines.map((l) => ({ name: shown(l.itemName), amount: machineAmount(l) })),
     }
