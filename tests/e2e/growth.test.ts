@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { harnessForFile, shown, waitForRoute, type PhonePage } from './harness'
 
 const h = harnessForFile()
@@ -13,16 +13,26 @@ async function openAt(route: string): Promise<PhonePage> {
 
 const stagePics = async () => (await h.log()).filter((r) => r.path === '/business/camera/webList').map((r) => r.query)
 
+/** turns a picker column to the item that starts with `v`, one neighbour at a time, as a finger would */
+async function turnTo(col: Locator, v: string) {
+  const items = col.locator('.van-picker-column__item')
+  const texts = (await items.allTextContents()).map((t) => t.trim())
+  const target = texts.findIndex((t) => t.startsWith(v))
+  for (let i = 0; i < 40; i++) {
+    const at = texts.indexOf(((await col.locator('.van-picker-column__item--selected').textContent()) ?? '').trim())
+    if (at === target) return
+    await items.nth(at + Math.sign(target - at)).click()
+    await expect.poll(async () => ((await col.locator('.van-picker-column__item--selected').textContent()) ?? '').trim()).toBe(texts[at + Math.sign(target - at)])
+  }
+}
+
 /** picks a day in the date picker by its year, month and day columns */
 async function pickDay(p: Page, which: 'begin' | 'end', [y, m, d]: [string, string, string]) {
   await shown(p).locator(`[data-test="${which}-date"] span`).click()
   const picker = p.locator('.van-picker:visible')
   await picker.waitFor()
   const cols = picker.locator('.van-picker-column')
-  for (const [i, v] of [y, m, d].entries()) {
-    await cols.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${v}`) }).first().click()
-    await expect.poll(() => cols.nth(i).locator('.van-picker-column__item--selected').textContent()).toContain(v)
-  }
+  for (const [i, v] of [y, m, d].entries()) await turnTo(cols.nth(i), v)
   await picker.locator('.van-picker__confirm').click()
   await picker.waitFor({ state: 'hidden' })
 }
