@@ -185,7 +185,7 @@ export const BODIES: Record<string, Schema> = {
   'POST /business/fertilizerGroup/edit': fertilizerPlan(['fertilizerGroupId', 'fertilizerGroupName', 'plotId', 'groupIds', 'vkIrrigationGroupParams']),
   'POST /business/fertilizerGroup/remove': object({ fertilizerGroupId: id }, ['fertilizerGroupId']),
   'POST /business/vkIrrigationGroupTask/save': object(
-    { groupId: optionalId, plotId: id, waterPumpPress: figure(0, 99, true), startTime: time, endTime: time, fertilizerStartTime: anyOf(time, { type: 'null' }), tapList: list(tap, 100) },
+    { groupId: optionalId, plotId: id, waterPumpPress: said('请设置水泵恒压压力', { type: 'number', minimum: 0, maximum: 99 }), startTime: time, endTime: time, fertilizerStartTime: anyOf(time, { type: 'null' }), tapList: list(tap, 100) },
     ['plotId', 'startTime', 'endTime', 'tapList'],
   ),
   'POST /business/vkIrrigationGroupTask/remove': object({ groupId: id }, ['groupId']),

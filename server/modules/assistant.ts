@@ -144,13 +144,13 @@ export default function assistantRoutes(app: FastifyInstance) {
     const path = '/business/easyDl/pestAnalysis'
     scope.post(path, async (req) => {
       const got = await receiveFile(req, 'file', path)
-      if ('refused' in got) return fail(500, '请上传图片')
-      const { file } = got
-      // the picture is only looked at, never stored
-      discard(file)
-      if (!mediaOf(file)?.picture) return fail(500, '请上传图片')
-      const modelId = Number(file.fields.modelId)
-      const cropId = Number(file.fields.cropId)
+      if ('refused' in got) return got.refused
+      const picture = mediaOf(got.file)?.picture
+      // the picture is only looked at, never kept
+      discard(got.file)
+      if (!picture) return fail(500, '请上传图片')
+      const modelId = Number(got.fields.modelId)
+      const cropId = Number(got.fields.cropId)
       const crop = cropId === 0 ? crops.rows.find((c) => c.modelIdPest === modelId) : crops.rows.find((c) => c.cropId === cropId && c.modelId === modelId)
       if (!Number.isInteger(modelId) || !crop) return fail(500, '识别模型不存在')
       return ok(recognitionAnswer.rows.map((r) => ({ ...r })))

@@ -203,11 +203,11 @@ export function modelOpenTo(user: User, m: { farmId: number | null }): boolean {
   return m.farmId === null || !!visibleFarm(user, m.farmId)
 }
 
-/** a production link of a model open to the user; `farmId` narrows it to that farm's models and the shared ones */
-export function linkOpenTo(user: User, linkId: unknown, farmId?: number): boolean {
+/** a production link of a model open to the user */
+export function linkOpenTo(user: User, linkId: unknown): boolean {
   const link = links.rows.find((l) => l.linkId === Number(linkId))
   const model = link && models.rows.find((m) => m.modelId === Number(link.modelId))
-  return !!model && modelOpenTo(user, model) && (farmId === undefined || model.farmId === null || model.farmId === farmId)
+  return !!model && modelOpenTo(user, model)
 }
 
 const INPUT_FIELDS = ['type', 'name', 'proportion', 'omContent', 'potassium', 'phosphorus', 'nitrogen', 'imgUrl', 'unit', 'conformation'] as const

@@ -49,6 +49,12 @@ function listRow(d: SmartDevice): Body {
   return { ...innerRecord(d), name: d.deviceName, plotName: plotNameOf(d.plotId), productName: productName(d.productId), createTime: d.createTime }
 }
 
+/** the detail's list: the other smart devices of the device's plot */
+function plotMates(d: SmartDevice) {
+  if (d.plotId == null) return []
+  return smartDevices.rows.filter((x) => x !== d && x.plotId === d.plotId).map((x) => ({ id: x.id, deviceName: x.deviceName, deviceId: x.deviceId }))
+}
+
 const POINTS: Record<number, string[]> = { 0: ['24', '25'], 11: ['20', '21'] }
 
 function readSides(productType: number, list: unknown): TapArea[] | string {
@@ -100,7 +106,7 @@ function readEnvelope(user: User, b: Body): { productType: number; fields: Parti
   }
   if (key === 'vkDeviceIntellectConfig') {
     const angle = Number(inner.workChannelAngle)
-    if (!Number.isFinite(angle) || angle < 0 || angle >= 360) return '工作方向不正确'
+    if (!Number.isFinite(angle) || angle < 0 || angle > 360) return '工作方向不正确'
     fields.workChannelAngle = angle
     for (const k of ['zeroAnglePosition', 'warningStartAngle', 'warningFinishAngle'] as const) {
       if (inner[k] !== undefined && inner[k] !== null && inner[k] !== '') fields[k] = Number(inner[k]) || 0
@@ -158,7 +164,7 @@ export default function deviceRoutes(app: FastifyInstance) {
   app.get('/business/mangerIntellect/:id', async (req) => {
     const d = smartDevices.rows.find((x) => x.id === Number(params(req).id))
     if (!d || !visibleFarm(currentUser(req), d.farmId)) return NO_DEVICE
-    return ok(listRow(d))
+    return ok({ ...listRow(d), list: plotMates(d) })
   })
 
   app.post('/business/mangerIntellect', async (req) => {

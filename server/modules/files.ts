@@ -163,8 +163,6 @@ export interface ReceivedFile {
   /** where it lies until it is stored; removed after the request unless stored */
   path: string
   userId: number | null
-  /** the form's other fields, sent with the file */
-  fields: Record<string, string>
 }
 
 type Refusal = { code: number; msg: string }
@@ -191,7 +189,7 @@ function meter(file: ReceivedFile, budget: () => number, onOver: () => void) {
  * Reads the one file of an upload under its field name onto disk and records what arrived. Answers the
  * file, or the refusal when the request has no file in that field or the file would pass a quota.
  */
-export async function receiveFile(req: FastifyRequest, field: string, path: string): Promise<{ file: ReceivedFile } | { refused: Refusal }> {
+export async function receiveFile(req: FastifyRequest, field: string, path: string): Promise<{ file: ReceivedFile; fields: Record<string, string> } | { refused: Refusal }> {
   if (!req.isMultipart()) return { refused: fail(500, path.endsWith('/avatar') ? '上传图片异常，请联系管理员' : '上传文件不能为空') }
   const userId = userOf(req)?.userId ?? null
   const files: ReceivedFile[] = []
@@ -205,7 +203,7 @@ export async function receiveFile(req: FastifyRequest, field: string, path: stri
         fields[part.fieldname] = String(part.value)
         continue
       }
-      const file: ReceivedFile = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, size: 0, head: Buffer.alloc(0), path: join(INCOMING_DIR, randomBytes(12).toString('hex')), userId, fields }
+      const file: ReceivedFile = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, size: 0, head: Buffer.alloc(0), path: join(INCOMING_DIR, randomBytes(12).toString('hex')), userId }
       files.push(file)
       if (over) {
         part.file.resume()
@@ -230,7 +228,8 @@ export async function receiveFile(req: FastifyRequest, field: string, path: stri
     if (!file) return { refused: fail(500, path.endsWith('/avatar') ? '上传图片异常，请联系管理员' : '上传文件不能为空') }
     // the others are no part of the upload
     files.splice(files.indexOf(file), 1)
-    return { file }
+    // the form's other fields come with the file
+    return { file, fields }
   } finally {
     for (const f of files) removeQuietly(f.path)
   }

@@ -6,6 +6,7 @@ import * as work from '@/api/farmWork'
 import * as trace from '@/api/trace'
 import * as assistant from '@/api/assistant'
 import { addMachineInfo, getMachineAllList } from '@/api/device'
+import { links, models } from './catalogue'
 import { setToken } from '@/utils/auth'
 
 // The app's farm-work, traceability and assistant calls, sent to the stand-in server in-process.
@@ -47,7 +48,6 @@ describe('farm-work records', () => {
   it.each([
     ['a plot of another farm', { ...record, plotId: 4 }, '请选择种植地块'],
     ['a link that does not exist', { ...record, linkId: 99 }, '请选择种植环节'],
-    ["a link of another model than the plot's", { ...record, linkId: 5, vkGrowBatchRecordModel: [] }, '请选择种植环节'],
     ['a field of another link', { ...record, vkGrowBatchRecordModel: [{ fieldId: 6, fieldValue: '8' }] }, '记录字段不属于该环节'],
     ['field values that are no list', { ...record, vkGrowBatchRecordModel: 'x' as never }, '记录格式不正确'],
     ['a farm input of another farm', { ...record, vkGrowBatchFeeDetails: [{ ...inputLine, matterId: 6 }] }, '请选择农资'],
@@ -72,6 +72,12 @@ describe('farm-work records', () => {
     expect((await work.getRecordDatails(row.recordId!)).data.vkGrowBatchFeeDetails.map((f) => f.feeId)).toEqual(fees.map((f) => f.feeId))
   })
 
+  it("a link of the user's other farm's own planting model is refused", async () => {
+    models.rows.push({ modelId: 60, modelName: '东区模型', farmId: 2, createTime: '2025-01-01 00:00:00' })
+    links.rows.push({ linkId: 60, linkName: '东区播种', modelId: 60 })
+    expect(await settle(work.postAddRecord({ ...record, linkId: 60, vkGrowBatchRecordModel: [] }))).toBe('请选择种植环节')
+  })
+
   it('a machine of another farm of the same user is refused, and a record does not move to another farm', async () => {
     await addMachineInfo({ farmId: 2, name: '东区收割机', accountType: 1, price: 60, total: 1, unit: '亩', mechanicalManager: '赵师傅' })
     const [other] = (await getMachineAllList({ farmId: 2 })).data
@@ -87,11 +93,11 @@ describe('farm-work records', () => {
     expect((await work.getCheckWorkCalendar({ stateTime: today().slice(0, 7), farmId: 1 })).data).toEqual([])
   })
 
-  it('a patrol record is kept with its readings as sent and can be removed', async () => {
+  it('a patrol record is kept with its readings as numbers and can be removed', async () => {
     const patrol = { id: null, title: '东侧积水', checkPic: null, farmId: 1, lot: 116.1, lat: 39.9, wd: '20.50', sd: '30.00', ec: '1.10', ph: '6.90' }
     await work.addFieldPatrolCheck(patrol)
     const { rows } = await work.getCheckList({ pageNum: 1, pageSize: 10, stateTime: today(), farmId: 1 })
-    expect(rows[0]).toMatchObject({ title: '东侧积水', wd: '20.50', ph: '6.90', checkPic: null })
+    expect(rows[0]).toMatchObject({ title: '东侧积水', wd: 20.5, ph: 6.9, checkPic: null })
     expect(await settle(work.addFieldPatrolCheck({ ...patrol, title: 'x'.repeat(101) }))).toBe('描述不能超过100个字')
     await work.DelFieldPatrol(rows[0].id!)
     expect((await work.getCheckList({ pageNum: 1, pageSize: 10, stateTime: today(), farmId: 1 })).rows).toHaveLength(0)

@@ -5,7 +5,7 @@ import { fail, ok, page, rows } from '../envelope'
 import { body, params, query, stamp, type Body, type Q } from '../http'
 import { table } from '../store'
 import { patrolSeed, workRecordSeed } from '../seed/records'
-import { farmInputs, fields, linkOpenTo, links } from './catalogue'
+import { farmInputs, fields, linkOpenTo, links, models } from './catalogue'
 import { machines } from './machines'
 import { batches, OTHER_FARM, otherFarm, plots, visibleFarm, visiblePlot } from './farmData'
 
@@ -89,11 +89,10 @@ function readRecord(user: User, b: Body, stored?: WorkRecord): Omit<WorkRecord, 
   const plot = visiblePlot(user, b.plotId)
   if (!plot || plot.farmId !== farm.farmId) return '请选择种植地块'
   const linkId = Number(b.linkId)
-  // a link of the farm's own planting models or the shared ones, and of the plot's model; a stored
-  // record may keep the link it was written with after its plot's planting has ended
+  // a link of a planting model the user may see, and of this farm's own models or the shared ones
   const link = links.rows.find((l) => l.linkId === linkId)
-  const ofPlot = !!link && (link.modelId === plot.modelId || (!!stored && stored.linkId === linkId && stored.plotId === plot.plotId))
-  if (!linkOpenTo(user, linkId, farm.farmId) || !ofPlot) return '请选择种植环节'
+  const model = link && models.rows.find((m) => m.modelId === Number(link.modelId))
+  if (!linkOpenTo(user, linkId) || !model || (model.farmId !== null && model.farmId !== farm.farmId)) return '请选择种植环节'
   const values = list(b.vkGrowBatchRecordModel)
   const fees = list(b.vkGrowBatchFeeDetails ?? [])
   const files = list(b.growBatchRecordBaseList ?? [])

@@ -189,6 +189,9 @@ describe('farm-work records', () => {
     expect(await view.locator('[data-field="肥料用量"] input').isDisabled()).toBe(true)
     expect(await view.locator('[data-test="upload-add"]').count()).toBe(0)
     expect(await view.locator('[data-test="upload-tile"]').count()).toBe(2)
+    // the stored video's tile shows its first frame, drawn from the server's copy
+    await expect.poll(() => view.locator('[data-test="video-thumb"]').getAttribute('src')).toMatch(/^data:image\/png;base64,/)
+    expect(await view.locator('[data-test="video-add"], [data-test="video-delete"]').count()).toBe(0)
     await view.locator('[data-test="input-line"]').click()
     await waitForRoute(p, '/pages_farmwork/pages/workItem')
     expect(await shown(p).locator('[data-test="line-submit"]').count()).toBe(0)
