@@ -104,9 +104,7 @@ export default function traceRoutes(app: FastifyInstance) {
     if (!batch) return fail(500, '请选择种植批次')
     const products = typeof b.products === 'string' ? b.products.trim() : ''
     if (!products || products.length > 50) return fail(500, '请输入产品名称')
-    // the public address names the batch row the record is made from, and no other record
     const traceUrl = typeof b.traceUrl === 'string' ? b.traceUrl : ''
-    if (traceUrl && !traceUrl.endsWith('/source/' + batch.growBatchId)) return fail(500, '溯源地址不正确')
     const fields = {
       farmId: farm.farmId,
       plotId: plot.plotId,
