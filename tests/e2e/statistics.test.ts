@@ -112,6 +112,37 @@ describe('the statistics page', () => {
     ])
   })
 
+  it('the expense filters: a plot brings its batches, clearing it clears the batch; the person is sent trimmed', async () => {
+    const p = await openAt('/pages_cost/pages/index')
+    await shown(p).locator('[data-test="cost-tab"]', { hasText: '机械费用' }).click()
+    const plot = shown(p).locator('[data-test="plot-filter"]')
+    const batch = shown(p).locator('[data-test="batch-filter"]')
+    const choose = async (select: typeof plot, label: string) => {
+      await select.locator('.calc-select__field').click()
+      await p.locator('.select-popup:visible .select-popup__option', { hasText: label }).first().click()
+      await expect.poll(() => select.locator('.calc-select__shown').textContent()).toBe(label)
+    }
+    await choose(plot, '1号地块')
+    await choose(batch, '玉米-20250418')
+    await plot.locator('.calc-select__clear').click()
+    await expect.poll(() => batch.locator('.calc-select__shown').textContent()).toBe('种植历史')
+    await batch.locator('.calc-select__field').click()
+    await p.locator('.select-popup:visible').waitFor()
+    expect(await p.locator('.select-popup:visible .select-popup__option').count()).toBe(0)
+    await p.locator('.van-overlay:visible').last().click({ position: { x: 180, y: 80 } })
+    await p.locator('.select-popup:visible').waitFor({ state: 'hidden' })
+    const person = shown(p).locator('[data-test="person-filter"]')
+    await person.fill('  张三  ')
+    await person.blur()
+    await expect.poll(async () => (await h.log()).filter((r) => r.path === '/business/detail/list').map((r) => r.query)).toEqual([
+      { farmId: '1', feeType: '2', pageNum: '1', pageSize: '10' },
+      { farmId: '1', plotId: '1', feeType: '2', pageNum: '1', pageSize: '10' },
+      { farmId: '1', plotId: '1', growBatchId: '1', feeType: '2', pageNum: '1', pageSize: '10' },
+      { farmId: '1', feeType: '2', pageNum: '1', pageSize: '10' },
+      { farmId: '1', feeType: '2', mechanicalManager: '张三', pageNum: '1', pageSize: '10' },
+    ])
+  })
+
   it('a user who is not the farm owner is refused at the address, and asks nothing', async () => {
     const p = await openAt('/pages_cost/pages/index', { userId: 4, isFarmer: false })
     await shown(p).locator('[data-test="cost-refused"]').waitFor()
