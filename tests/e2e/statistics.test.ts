@@ -33,9 +33,12 @@ const lastMonth = (() => {
   return d
 })()
 
-/** the startTime each call received, in order */
+/** the startTime each call received; a tab's total and list go out together, so each pair is sorted */
 async function sentMonths(): Promise<[string, unknown][]> {
-  return (await h.log()).filter((r) => r.query.startTime !== undefined).map((r) => [r.path, r.query.startTime])
+  const sent = (await h.log()).filter((r) => r.query.startTime !== undefined).map((r): [string, unknown] => [r.path, r.query.startTime])
+  const pairs: [string, unknown][] = []
+  for (let i = 0; i < sent.length; i += 2) pairs.push(...sent.slice(i, i + 2).sort(([a], [b]) => a.localeCompare(b)))
+  return pairs
 }
 
 /** picks the month before the present one in the month field */
@@ -69,6 +72,8 @@ describe('the statistics page', () => {
 
     await shown(p).locator('[data-test="cost-tab"]', { hasText: '用电统计' }).click()
     await shown(p).locator('[data-test="electricity-tab"]').waitFor()
+    // both of its requests are in before the next tab's go out
+    await expect.poll(async () => (await sentMonths()).length).toBe(6)
     await shown(p).locator('[data-test="cost-tab"]', { hasText: '用水统计' }).click()
     await shown(p).locator('[data-test="water-tab"]').waitFor()
     await expect.poll(async () => (await sentMonths()).slice(4)).toEqual([
@@ -105,10 +110,10 @@ describe('the statistics page', () => {
     const water = await openAt('/pages_cost/pages/water-details?deviceId=FM10000001')
     expect(await shown(water).locator('.title-text').textContent()).toBe('取水详情')
     await expect.poll(() => shown(water).locator('[data-test="day-row"]').count()).toBe(new Date().getDate())
-    const sent = (await h.log()).filter((r) => r.query.deviceId === 'FM10000001').map((r) => [r.path, r.query.startTime])
-    expect(sent).toEqual([
-      ['/business/waterData/list', MONTH + '-01'],
+    const sent = async () => (await h.log()).filter((r) => r.query.deviceId === 'FM10000001').map((r) => [r.path, r.query.startTime]).sort()
+    await expect.poll(sent).toEqual([
       ['/business/waterData/getInTotal', MONTH + '-01'],
+      ['/business/waterData/list', MONTH + '-01'],
     ])
   })
 
