@@ -3,6 +3,7 @@ import account from './account'
 import profile from './profile'
 import files from './files'
 import farms from './farms'
+import members from './members'
 import plots from './plots'
 import irrigation from './irrigation'
 import rotation from './rotation'
@@ -24,6 +25,7 @@ export const modules: ((app: FastifyInstance) => void)[] = [
   profile,
   files,
   farms,
+  members,
   plots,
   irrigation,
   rotation,
