@@ -238,14 +238,14 @@ function socketProbe(path: string, opts: { origin?: string; first?: string[]; wa
   const sms = (url: string, payload: object | undefined, ip: string) =>
     app.inject({ method: payload ? 'POST' : 'GET', url: '/prod-api' + url, payload, remoteAddress: ip }).then((r) => r.json() as { code: number; msg: string })
   const PHONE = '13800000000'
-  await sms('/sms/send/' + PHONE, undefined, '10.1.0.1')
+  await sms('/sms/send/' + PHONE, undefined, '127.1.0.1')
   const code = lastSmsCode(PHONE)!
   // none of the guesses is the code, as for an attacker who does not know it
   const guesses = Array.from({ length: 50 }, (_, i) => String(1000 + ((Number(code) - 1000 + 1 + i * 179) % 9000)))
-  const replies = await Promise.all(guesses.map((g) => sms('/sms/check', { userName: PHONE, mobileCode: g }, '10.1.0.2')))
+  const replies = await Promise.all(guesses.map((g) => sms('/sms/check', { userName: PHONE, mobileCode: g }, '127.1.0.2')))
   const wrong = replies.filter((r) => r.msg === '验证码错误或已失效').length
   const limited = replies.filter((r) => r.msg === '尝试次数过多，请稍后再试').length
-  const codeAlive = (await sms('/mobile/login', { userName: PHONE, mobileCode: code }, '10.1.0.3')).code === 200
+  const codeAlive = (await sms('/mobile/login', { userName: PHONE, mobileCode: code }, '127.1.0.3')).code === 200
   const noCount = replies.every((r) => !/\d/.test(r.msg))
   report('50 parallel SMS code guesses from one address', 50, codeAlive ? 0 : 50, `${wrong} answered wrong, ${limited} refused as too many; the code died after 5 wrong tries: ${!codeAlive}; tries left never told: ${noCount}`)
 
@@ -254,10 +254,10 @@ function socketProbe(path: string, opts: { origin?: string; first?: string[]; wa
   let tries = 0
   let lockedAt = 0
   for (let round = 0; round < 20 && !lockedAt; round++) {
-    await sms('/sms/send/' + victim, undefined, '10.2.0.1')
+    await sms('/sms/send/' + victim, undefined, '127.2.0.1')
     const c = lastSmsCode(victim)!
     for (let i = 0; i < 5 && !lockedAt; i++) {
-      const r = await sms('/mobile/login', { userName: victim, mobileCode: c === '1000' ? '1001' : '1000' }, `10.3.${round}.${i}`)
+      const r = await sms('/mobile/login', { userName: victim, mobileCode: c === '1000' ? '1001' : '1000' }, `127.3.${round}.${i}`)
       tries++
       if (r.msg === '尝试次数过多，请稍后再试') lockedAt = tries
     }
@@ -266,7 +266,7 @@ function socketProbe(path: string, opts: { origin?: string; first?: string[]; wa
   // one address across many numbers
   let addrLocked = 0
   for (let i = 0; i < 60 && !addrLocked; i++) {
-    const r = await sms('/sms/check', { userName: '1370000' + String(i).padStart(4, '0'), mobileCode: '0000' }, '10.4.0.1')
+    const r = await sms('/sms/check', { userName: '1370000' + String(i).padStart(4, '0'), mobileCode: '0000' }, '127.4.0.1')
     if (r.msg === '尝试次数过多，请稍后再试') addrLocked = i + 1
   }
   lines.push(`SMS guesses from one address across numbers: refused from try ${addrLocked} on`)
@@ -370,13 +370,13 @@ const keeper = tokenFor(5) // the demo farm: every member right, but no farmer
     for (let i = 0; i < 300; i++) msgs.push((await signIn(username, 'wrong' + i, ipOf(i))).msg)
     return msgs
   }
-  const known = await run('13800000000', (i) => `10.5.${i >> 8}.${i & 255}`)
-  const unknown = await run('13111111111', (i) => `10.6.${i >> 8}.${i & 255}`)
+  const known = await run('13800000000', (i) => `127.5.${i >> 8}.${i & 255}`)
+  const unknown = await run('13111111111', (i) => `127.6.${i >> 8}.${i & 255}`)
   const checked = known.filter((m) => m === '用户不存在/密码错误').length
-  const rightRefused = (await signIn('13800000000', DEMO_PASSWORD, '10.7.0.1')).code !== 200
+  const rightRefused = (await signIn('13800000000', DEMO_PASSWORD, '127.7.0.1')).code !== 200
   const sameAnswers = JSON.stringify(known) === JSON.stringify(unknown)
   const oneAddress: string[] = []
-  for (let i = 0; i < 300; i++) oneAddress.push((await signIn('1370001' + String(i).padStart(4, '0'), 'wrong', '10.8.0.1')).msg)
+  for (let i = 0; i < 300; i++) oneAddress.push((await signIn('1370001' + String(i).padStart(4, '0'), 'wrong', '127.8.0.1')).msg)
   report('300 wrong passwords on one number from 300 addresses', 300, checked <= 10 && rightRefused ? 300 - checked : 0, `${checked} checked, the rest refused as too many; the right password refused while locked: ${rightRefused}; a number without an account answers alike: ${sameAnswers}`)
   report('300 wrong passwords from one address across 300 numbers', 300, 300 - oneAddress.filter((m) => m === '用户不存在/密码错误').length, `${oneAddress.filter((m) => m === '用户不存在/密码错误').length} checked`)
 }
@@ -386,9 +386,9 @@ const keeper = tokenFor(5) // the demo farm: every member right, but no farmer
 {
   const send = (phone: string, ip: string) => app.inject({ method: 'GET', url: '/prod-api/sms/send/' + phone, remoteAddress: ip }).then((r) => r.json() as { code: number; msg: string })
   const toOne: { code: number; msg: string }[] = []
-  for (let i = 0; i < 300; i++) toOne.push(await send('13500000000', `10.9.${i >> 8}.${i & 255}`))
+  for (let i = 0; i < 300; i++) toOne.push(await send('13500000000', `127.9.${i >> 8}.${i & 255}`))
   const fromOne: { code: number; msg: string }[] = []
-  for (let i = 0; i < 300; i++) fromOne.push(await send('1350001' + String(i).padStart(4, '0'), '10.10.0.1'))
+  for (let i = 0; i < 300; i++) fromOne.push(await send('1350001' + String(i).padStart(4, '0'), '127.10.0.1'))
   const sentToOne = toOne.filter((r) => r.code === 200).length
   const sentFromOne = fromOne.filter((r) => r.code === 200).length
   report('300 SMS sends to one number from 300 addresses', 300, 300 - sentToOne, `${sentToOne} sent; the refusal says: ${toOne[1]?.msg}`)

@@ -57,9 +57,21 @@ describe('usePagedList', () => {
     expect(l.rows.value).toEqual([7])
   })
 
+  it('keeps the total of the pages and counts every reload for the view', async () => {
+    const { l, calls } = list()
+    void l.reload()
+    calls[0].resolve({ rows: [1, 2], total: 5 })
+    await flush()
+    expect([l.total.value, l.view.value.resetKey]).toEqual([5, 1])
+    void l.reload()
+    calls[1].resolve({ total: 5 })
+    await flush()
+    expect([l.total.value, l.view.value.resetKey, l.view.value.empty]).toEqual([0, 2, true])
+  })
+
   it.each([
-    { keepRows: false, whileAsked: { rows: [], empty: false, finished: false } },
-    { keepRows: true, whileAsked: { rows: [1, 2, 3], empty: false, finished: false } },
+    { keepRows: false, whileAsked: { rows: [], empty: false, finished: false, resetKey: 2 } },
+    { keepRows: true, whileAsked: { rows: [1, 2, 3], empty: false, finished: false, resetKey: 0 } },
   ])('a reload with keepRows $keepRows shows $whileAsked.rows until page 1 answers, then only page 1', async ({ keepRows, whileAsked }) => {
     const { l, calls } = list({ keepRows })
     void l.reload()
@@ -67,7 +79,7 @@ describe('usePagedList', () => {
     await flush()
     expect(l.finished.value).toBe(true)
     void l.reload()
-    expect({ rows: l.rows.value, empty: l.view.value.empty, finished: l.finished.value }).toEqual(whileAsked)
+    expect({ rows: l.rows.value, empty: l.view.value.empty, finished: l.finished.value, resetKey: l.view.value.resetKey }).toEqual(whileAsked)
     calls[1].resolve({ rows: [9], total: 1 })
     await flush()
     expect([l.rows.value, l.total.value, l.finished.value]).toEqual([[9], 1, true])

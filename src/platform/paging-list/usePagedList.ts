@@ -1,9 +1,10 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { pagingListDefaults } from './defaults'
 
+/** a list reply: absent rows count as none */
 export interface PageAnswer<R> {
-  rows: R[]
-  total: number
+  rows?: R[] | null
+  total?: number | string | null
 }
 
 export interface PagedListOptions {
@@ -21,13 +22,15 @@ export function usePagedList<R>(
   options: PagedListOptions = {},
 ) {
   const rows = shallowRef<R[]>([]) as Ref<R[]>
-  /** the server's count of rows, as the last page answered it */
-  const total = ref(0)
   const loading = ref(false)
   const finished = ref(false)
   const error = ref(false)
   const refreshing = ref(false)
   const loaded = ref(false)
+  /** the total of the last page that had rows; 0 after an empty first page */
+  const total = ref(0)
+  /** counts the reloads, so the view can go back to the list's top */
+  const resets = ref(0)
   let seq = 0
   let pageNum = 0
   let failedPage = 0
@@ -41,7 +44,8 @@ export function usePagedList<R>(
       if (mine !== seq) return
       const got = Array.isArray(answer.rows) ? answer.rows : []
       rows.value = n === 1 ? got : [...rows.value, ...got]
-      total.value = got.length ? Number(answer.total) || 0 : 0
+      if (got.length) total.value = Number(answer.total) || 0
+      else if (n === 1) total.value = 0
       finished.value = !got.length || rows.value.length >= total.value
       pageNum = n
       failedPage = 0
@@ -60,7 +64,9 @@ export function usePagedList<R>(
 
   /** asks for page 1; the list empties at once unless its rows are kept until the answer */
   function reload() {
+    // kept rows keep their scroll position too; an emptied list starts again at its top
     if (!options.keepRows) {
+      resets.value++
       rows.value = []
       loaded.value = false
     }
@@ -82,6 +88,7 @@ export function usePagedList<R>(
     empty: loaded.value && !error.value && !rows.value.length,
     refreshing: refreshing.value,
     errorText: '加载失败，点击重新加载',
+    resetKey: resets.value,
   }))
 
   const listeners = {
