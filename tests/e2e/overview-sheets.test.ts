@@ -311,6 +311,12 @@ describe('fertiliser groups', () => {
     await toast(p, 'A、B、C料仓总肥量不能超过8kg')
     expect(await group.locator('[data-silo="siloC"] .params-line__amount').textContent()).toBe('0')
     await shot(p, 'silo-groups')
+    // silo B holds an amount without a product: named at save rather than dropped
+    await group.getByText('保存').click()
+    await toast(p, 'B料仓请选择肥料')
+    expect(await calls('POST', '/business/fertilizerGroup/add')).toEqual([])
+    await group.locator('[data-silo="siloB"] .params-line__amount').click()
+    await pickAmount(p, 0)
     await group.getByText('保存').click()
     await toast(p, '数据保存成功')
     const [add] = await calls('POST', '/business/fertilizerGroup/add')
