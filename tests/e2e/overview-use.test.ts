@@ -1,6 +1,7 @@
 // The overview as a new user meets it: what lies over the map, and what a tap reaches.
 import { describe, expect, it } from 'vitest'
-import { harnessForFile } from './harness'
+import { harnessForFile, overviewFarmName } from './harness'
+import { appVersions } from '../../server/modules/files'
 import { closedAfterEach, see, toast } from './device-fixture'
 import { openOverview, tapOverlay } from './overview-fixture'
 
@@ -38,6 +39,29 @@ describe('toasts over the map', () => {
     expect(await p.locator('.van-toast:visible').count()).toBe(1)
     await p.mouse.click(under!.x, under!.y)
     await p.locator('.map-sheet:visible, [data-test="device-sheet"]:visible').first().waitFor({ timeout: 3000 })
+    expect(p.errors).toEqual([])
+  })
+})
+
+describe('a first start', () => {
+  it('shows the update prompt and the location dialog one at a time', async () => {
+    appVersions.rows[0] = { ...appVersions.rows[0], version: '1.8.10' }
+    // location not allowed: the overview asks for it once the map is up
+    const p = await h.open({ token: 1, storage: { storage_data: { vk_user_id: 1 } }, geolocation: null })
+    pages.push(p)
+    await p.goto(h.base + '/#/pages/index')
+    await expect.poll(() => overviewFarmName(p).textContent()).toBe('演示农场')
+    const update = p.locator('[data-test="modal-version"]:visible')
+    const location = p.locator('[data-test="auth-setting"]:visible')
+    await update.waitFor()
+    // the farm is drawn: the map page was ready and the position was asked for; its dialog waits behind the prompt
+    await p.frameLocator('iframe.map-frame').locator('.leaflet-overlay-pane path').first().waitFor()
+    expect(await location.count()).toBe(0)
+    await update.getByText('使用旧版本').click()
+    await update.waitFor({ state: 'hidden' })
+    await location.waitFor()
+    await location.getByText('暂不设置').click()
+    await location.waitFor({ state: 'hidden' })
     expect(p.errors).toEqual([])
   })
 })
