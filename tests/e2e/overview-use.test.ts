@@ -1,9 +1,12 @@
 // The overview as a new user meets it: what lies over the map, and what a tap reaches.
 import { describe, expect, it } from 'vitest'
-import { harnessForFile, overviewFarmName } from './harness'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { harnessForFile, overviewFarmName, shown, shownRoute, waitForRoute } from './harness'
 import { appVersions } from '../../server/modules/files'
 import { closedAfterEach, see, toast } from './device-fixture'
-import { openOverview, tapOverlay } from './overview-fixture'
+import type { PhonePage } from './harness'
+import { marker, openOverview, tapOverlay } from './overview-fixture'
 
 const h = harnessForFile()
 const pages = closedAfterEach()
@@ -62,6 +65,35 @@ describe('a first start', () => {
     await location.waitFor()
     await location.getByText('暂不设置').click()
     await location.waitFor({ state: 'hidden' })
+    expect(p.errors).toEqual([])
+  })
+})
+
+describe('the live video page', () => {
+  const clip = readFileSync(fileURLToPath(new URL('../../server/fixtures/tutorial.mp4', import.meta.url)))
+  const fullscreenOf = (p: PhonePage) => p.evaluate(() => document.fullscreenElement?.className ?? null)
+
+  it('its full-screen icon fills the screen with the player; back leaves full screen, then the page', async () => {
+    const o = await openOverview(h)
+    pages.push(o.page)
+    const p = o.page
+    await p.ctx.route(/^https:\/\/127\.0\.0\.1:\d+\/live\//, (route) => route.fulfill({ status: 200, contentType: 'video/mp4', body: clip }))
+    await tapOverlay(o, marker(o, 'video'))
+    await p.locator('.map-sheet:visible').getByText('查看监控').click()
+    await waitForRoute(p, '/pages_farm/pages/video/view')
+    await shown(p).frameLocator('iframe.video-view__frame').locator('#address').waitFor()
+
+    await see(p, 'fullscreen').click()
+    await expect.poll(() => fullscreenOf(p)).toContain('video-view__player')
+    await see(p, 'exit-fullscreen').waitFor()
+    const box = (await shown(p).locator('.video-view__player').boundingBox())!
+    expect([box.width, box.height]).toEqual([375, 812])
+
+    await p.evaluate(() => history.back())
+    await expect.poll(() => fullscreenOf(p)).toBeNull()
+    expect(await shownRoute(p)).toBe('/pages_farm/pages/video/view')
+    await p.evaluate(() => history.back())
+    await expect.poll(() => shownRoute(p)).toBe('/pages/index')
     expect(p.errors).toEqual([])
   })
 })
