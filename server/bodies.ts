@@ -95,7 +95,37 @@ const machine = (required: string[]) =>
     required,
   )
 
-const entry = flatRecord(20)
+const fieldValue = object({
+  linkId: id,
+  fieldId: id,
+  fieldName: optionalText(NAME),
+  fieldType: anyOf(code(99), text(4)),
+  fieldValue: anyOf(text(200), { type: 'number' }, { type: 'null' }),
+  unit: optionalText(20),
+}, ['fieldId'])
+const feeLine = object({
+  feeId: optionalId,
+  farmId: optionalId,
+  plotId: optionalId,
+  feeType: code(9),
+  feeTypeName: optionalText(10),
+  itemId: anyOf(optionalId, text(0)),
+  itemName: optionalText(NAME),
+  resourcesType: anyOf(code(99, true), text(4)),
+  matterId: optionalId,
+  matterName: optionalText(NAME),
+  qty: said('数量不正确', figure(0, 1e6, true)),
+  workingArea: said('作业面积不正确', figure(0, 1e6, true)),
+  unit: optionalText(10),
+  accountType: code(9, true),
+  mechanicalManager: optionalText(NAME),
+  price: figure(0, 1e9, true),
+  money: figure(0, 1e9, true),
+  signatureUrl: said('签字图片地址不正确', address),
+  vkFilePictureBaseList: list(flatRecord(10), 9),
+  createTime: optionalText(19),
+}, ['feeType'])
+const attachment = object({ fileType: text(10), attachmentUrl: said('附件地址不正确', address), imageUrl: said('附件地址不正确', address) }, ['imageUrl'])
 const workRecord = (required: string[]) =>
   object(
     {
@@ -103,12 +133,9 @@ const workRecord = (required: string[]) =>
       farmId: id,
       plotId: id,
       linkId: id,
-      vkGrowBatchRecordModel: said('记录格式不正确', list(entry, 50)),
-      vkGrowBatchFeeDetails: said('记录格式不正确', list(entry, 50)),
-      growBatchRecordBaseList: said('记录格式不正确', list(
-        { type: 'object', properties: { imageUrl: address, fileType: anyOf(code(9), text(20)) }, maxProperties: 10, additionalProperties: { anyOf: [text(200), { type: 'number' }, { type: 'null' }] } },
-        6,
-      )),
+      vkGrowBatchRecordModel: said('记录格式不正确', list(fieldValue, 50)),
+      vkGrowBatchFeeDetails: said('记录格式不正确', list(feeLine, 50)),
+      growBatchRecordBaseList: said('记录格式不正确', list(attachment, 6)),
     },
     required,
   )
@@ -167,7 +194,7 @@ export const BODIES: Record<string, Schema> = {
     {
       groupId: optionalId,
       plotId: id,
-      waterPumpPress: said('水泵恒压压力需在0-99MPa之间', figure(0, 99, true)),
+      waterPumpPress: said('请设置水泵恒压压力', { type: 'number', minimum: 0, maximum: 99 }),
       startTime: groupTime,
       endTime: groupTime,
       fertilizerStartTime: said('施肥时间不正确', anyOf(time, { type: 'null' })),
@@ -235,8 +262,13 @@ export const BODIES: Record<string, Schema> = {
   'POST /business/dripTape/dosage': calculator(['plotArea', 'dripTapeSpacing']),
   'POST /business/dripTape/flow': calculator(['plotArea', 'dripTapeSpacing', 'dripperSpacing', 'dripperFlow', 'waterPumpFlow']),
   'POST /business/calculator': calculator(['area', 'coverPercent', 'thickness', 'density']),
-  'POST /system/demand/compute': calculator(['plotArea', 'waterRequire', 'soilContainWater', 'fieldContainWater', 'rainfall'], { cropName: optionalText(NAME) }),
-  'POST /business/formula/app': calculator(['plotArea', 'targetYield', 'growthN', 'growthP', 'growthK', 'soilN', 'soilP', 'soilK'], { cropName: optionalText(NAME) }),
+  'POST /system/demand/compute': calculator(['plotArea', 'waterRequire', 'soilContainWater', 'fieldContainWater', 'rainfall'], {
+    cropId: optionalId,
+    cropName: optionalText(NAME),
+    growthStageId: optionalId,
+    growthStage: anyOf(optionalText(NAME), { type: 'number' }),
+  }),
+  'POST /business/formula/app': calculator(['plotArea', 'targetYield', 'growthN', 'growthP', 'growthK', 'soilN', 'soilP', 'soilK'], { cropId: optionalId, cropName: optionalText(NAME) }),
   'POST /business/mixedFertilizer': list(calculator(['quality', 'nitrogen', 'phosphorus', 'potassium'], { supplierId: id }), 20),
   'POST /growthStageCalculator/compute': calculator(['days']),
   'POST /business/productionCalculator': calculator(['area', 'yieldPerMu']),
@@ -245,4 +277,4 @@ export const BODIES: Record<string, Schema> = {
 }
 
 /** routes whose body is a multipart form, read by the upload code, or none at all */
-export const NO_JSON_BODY = new Set(['POST /common/upload', 'POST /common/farmplotfile/vkUpload', 'POST /system/user/profile/avatar', 'POST /logout'])
+export const NO_JSON_BODY = new Set(['POST /common/upload', 'POST /business/easyDl/pestAnalysis', 'POST /common/farmplotfile/vkUpload', 'POST /system/user/profile/avatar', 'POST /logout'])

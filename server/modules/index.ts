@@ -16,14 +16,12 @@ import cards from './cards'
 import records from './records'
 import trace from './trace'
 import assistant from './assistant'
-import layers from './layers'
 
 /** the REST routes below the root, one module per resource */
 export const modules: ((app: FastifyInstance) => void)[] = [
   account,
   profile,
   files,
-  layers,
   farms,
   plots,
   irrigation,

@@ -107,8 +107,7 @@ function readGroup(b: Body, plot: Plot) {
   const end = parseTime(b.endTime)
   if (end <= start) return '结束时间需晚于开始时间'
   const press = b.waterPumpPress
-  if (typeof press !== 'number' || !Number.isFinite(press) || press === 0) return '请设置水泵恒压压力'
-  if (press < 0 || press > 99) return '水泵恒压压力需在0-99MPa之间'
+  if (typeof press !== 'number' || !Number.isFinite(press) || press <= 0 || press > 99) return '请设置水泵恒压压力'
   let fert: string | undefined
   if (b.fertilizerStartTime !== undefined && b.fertilizerStartTime !== null && b.fertilizerStartTime !== '') {
     if (!isTime(b.fertilizerStartTime)) return '施肥时间不正确'

@@ -1,5 +1,7 @@
 // Wire records, shared by the app and the stand-in server.
 
+export * from './farmWorkTypes'
+
 export interface ReplyEnvelope<D = unknown> {
   code?: number
   msg?: string
@@ -53,6 +55,8 @@ export interface PlotInfo {
   area?: number | string
   shape?: number
   irrigationType?: number | string
+  /** the planting model of the plot's current planting, if any */
+  modelId?: number | string | null
   [key: string]: unknown
 }
 
@@ -242,23 +246,25 @@ export interface FertilizerPlanRow {
 }
 
 export interface TestingReport {
-  id: number
-  farmId: number
-  /** "T" soil nutrients, "Z" plant tissue */
-  type: string
+  /** the report's test batch; its items are read by it */
   batchId: number
-  reportName: string
+  /** "T" soil nutrients, "Z" plant tissue */
+  type: 'T' | 'Z'
+  farmName?: string
   plotName?: string
-  testingTime?: string
+  /** values of the dictionaries sys_terrain and sys_soilcondition */
+  terrain?: number | string | null
+  soilCondition?: number | string | null
+  createTime?: string
   [key: string]: unknown
 }
 
 export interface TestingReportDetail {
-  id: number
-  batchId: number
-  itemName: string
-  itemValue: string
-  unit?: string
+  elemId: number
+  elemName?: string
+  elemContent?: string | number | null
+  elemUnit?: string | null
+  createTime?: string
   [key: string]: unknown
 }
 
@@ -278,9 +284,14 @@ export interface CropRecord {
 export interface DiseaseRecord {
   id: number
   diseaseName: string
-  symptoms?: string
+  /** address of the main picture, may be empty */
   mianPic?: string
-  filePictureBases?: { url: string }[]
+  /** addresses of the further pictures */
+  filePictureBases?: string[]
+  transmission?: string
+  causes?: string
+  symptoms?: string
+  preventive?: string
   [key: string]: unknown
 }
 
@@ -290,22 +301,6 @@ export interface CameraPicture {
   url: string
   createTime: string
   [key: string]: unknown
-}
-
-export interface ProductionLink {
-  linkId: number
-  linkName: string
-  modelId: number
-}
-
-export interface ModelField {
-  fieldId: number
-  fieldName: string
-  fieldType: string
-  isRequired: number
-  unit?: string
-  vkPlantingModelFieIdsEnums?: { label: string; value: string }[]
-  linkId: number
 }
 
 export interface PlantingModel {
@@ -452,52 +447,24 @@ export type Machine = {
 export type ProductModel = { productId: number | string; productName: string }
 
 /** a well-electricity card */
-export type WellCard = { id: number; farmId: number; userIcCard: string; userPhone: string; [key: string]: unknown }
+/** a well-electricity card order; money in yuan, water in m³, electricity in kWh */
+export interface CardOrder {
+  orderNo: string
+  userIcCard: string
+  userPhone?: string
+  startTime?: string
+  endTime?: string
+  userBalance?: number | string
+  userTotalWater?: number | string
+  userTotalElec?: number | string
+  [key: string]: unknown
+}
 
 /** a terminal's configuration pages */
 export type TerminalStage = { readWriteUrl: string; readOnlyUrl: string; [key: string]: unknown }
 
 /** a stored reading: ts and the JSON text of the values */
 export type TemperatureRow = { ts: string; deviceData: string }
-
-export type FieldPatrol = {
-  id?: number | null
-  title: string
-  /** picture addresses joined by ",", or null without any */
-  checkPic: string | null
-  checkVideo?: string
-  farmId: number
-  lot: number | string
-  lat: number | string
-  sd: number | string
-  wd: number | string
-  ec: number | string
-  ph: number | string
-  // filled by the server
-  createBy?: string
-  createTime?: string
-  [key: string]: unknown
-}
-
-export type FeeDetail = { [key: string]: unknown }
-
-export type FarmWorkRecord = {
-  recordId?: number | null
-  farmId: number
-  plotId: number
-  linkId: number
-  /** the field values, one element per field of the link */
-  vkGrowBatchRecordModel: Record<string, unknown>[]
-  vkGrowBatchFeeDetails: FeeDetail[]
-  growBatchRecordBaseList: Record<string, unknown>[]
-  // filled by the server
-  linkName?: string
-  plotName?: string
-  startTime?: string | null
-  createBy?: string
-  createTime?: string
-  [key: string]: unknown
-}
 
 export type TraceRecord = {
   id?: number | null
