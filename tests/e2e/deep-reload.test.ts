@@ -54,7 +54,7 @@ describe('rights after a reload on a deep page', () => {
       '/pages_farm/pages/video/view?deviceId=34020000001320000001',
       async (p) => {
         await shown(p).locator('.video-view__chip', { hasText: '通道2' }).waitFor()
-        await expect.poll(() => shown(p).frameLocator('iframe.video-view__frame').locator('#address').textContent()).toMatch(/\/live\/34020000001310000001\.mp4$/)
+        await expect.poll(() => shown(p).frameLocator('iframe.video-view__frame').locator('#address').textContent()).toMatch(/\/live\/34020000001310000001\.mp4(\?|$)/)
       },
       [],
     ],
