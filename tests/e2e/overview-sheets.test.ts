@@ -123,7 +123,11 @@ describe('plot sheet', () => {
     expect(await sheet(p).locator('.sheet-header__name').textContent()).toBe('')
     expect(await sheet(p).locator('.sheet-header__status').count()).toBe(0)
     await sheet(p).locator('.sheet-header__icon[alt="操作"]').click()
-    await menu(p).getByText('结束种植').or(menu(p).getByText('开始种植')).click()
+    const plan = menu(p).locator('.operate-menu__item').filter({ hasText: /^(结束种植|开始种植)$/ })
+    await expect.poll(() => plan.getAttribute('class')).toContain('is-disabled')
+    await plan.click()
+    // the tap has been handled once the menu is gone: a dialog would have come up with it
+    await menu(p).waitFor({ state: 'hidden' })
     expect(await p.locator('.dialog-stop-plan:visible').count()).toBe(0)
     expect(await sheet(p).getByText('保存').count()).toBe(0)
     expect(await calls('POST', /^\/business\/(batch|trace\/stopBatch)$/)).toEqual([])
