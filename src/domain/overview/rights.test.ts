@@ -45,7 +45,7 @@ describe('restoreRights', () => {
   ]
   const replies: Record<number, unknown> = { 1: { code: 601 }, 2: [{ devicePermission: 1, monitorPermission: 0, basePermission: 0 }] }
 
-  async function restore(opts: { stored: unknown; list?: FarmInfo[]; switchTo?: unknown }) {
+  async function restore(opts: { stored: unknown; list?: FarmInfo[]; switchTo?: unknown; userId?: unknown }) {
     let stored = opts.stored
     const asked: number[] = []
     const told: unknown[] = []
@@ -61,7 +61,7 @@ describe('restoreRights', () => {
       },
       {
         storedFarmId: () => stored,
-        user: () => ({ roles: ['common'], userId: 1 }),
+        user: () => ({ roles: ['common'], userId: 'userId' in opts ? opts.userId : 1 }),
         isFarmer: (v) => told.push(['isFarmer', v]),
         rights: (r) => told.push(['rights', [r.deviceAuth, r.monitorAuth, r.baseInfoAuth]]),
       },
@@ -69,13 +69,14 @@ describe('restoreRights', () => {
     return { asked, told, stored }
   }
 
-  it.each<[string, { stored: unknown; list?: FarmInfo[]; switchTo?: unknown }, number[], unknown[]]>([
+  it.each<[string, { stored: unknown; list?: FarmInfo[]; switchTo?: unknown; userId?: unknown }, number[], unknown[]]>([
     ['the stored farm, owned', { stored: 1 }, [1], [['isFarmer', true], ['rights', [true, true, true]]]],
     ['the stored farm of another owner', { stored: 2 }, [2], [['isFarmer', false], ['rights', [true, false, false]]]],
     ['nothing stored: the last farm, as the overview chooses', { stored: '' }, [2], [['isFarmer', false], ['rights', [true, false, false]]]],
     ['a stored farm no longer listed: the last farm', { stored: 9 }, [2], [['isFarmer', false], ['rights', [true, false, false]]]],
     ['no farm: nothing asked, nothing set', { stored: 1, list: [] }, [], []],
     ['the farm switched meanwhile: nothing set', { stored: 1, switchTo: 2 }, [1], []],
+    ['no stored user: the rights, the farmer flag left as it was', { stored: 1, userId: '' }, [1], [['rights', [true, true, true]]]],
   ])('%s', async (_n, opts, asked, told) => {
     const r = await restore(opts)
     expect(r.asked).toEqual(asked)

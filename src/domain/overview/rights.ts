@@ -51,6 +51,7 @@ export interface RightsSink {
  * The current farm's rights as the overview sets them, for a page that a reload opened without it: the farm
  * the overview would choose, its owner test and the rights reply. The choice is not stored (the overview does
  * that when it loads), and nothing is set when the stored farm changed while the replies were on their way.
+ * The owner test needs the signed-in user's id, which sign-in stores; without it the farmer flag is left.
  */
 export async function restoreRights(calls: RightsCalls, sink: RightsSink): Promise<void> {
   const stored = sink.storedFarmId()
@@ -60,6 +61,7 @@ export async function restoreRights(calls: RightsCalls, sink: RightsSink): Promi
   const data = await calls.rights(farmId)
   if (sink.storedFarmId() !== stored) return
   const { roles, userId } = sink.user()
-  sink.isFarmer(isFarmerOf(roles, userId, list!, farmId))
+  // without the signed-in user's id the owner test cannot be made: the flag keeps its default
+  if (present(userId) || (Array.isArray(roles) && roles.includes('admin'))) sink.isFarmer(isFarmerOf(roles, userId, list!, farmId))
   sink.rights(farmRights(data))
 }
