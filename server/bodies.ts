@@ -51,10 +51,11 @@ const deviceEnvelope = object(
 )
 const deviceRef = object({ deviceId: text(64) }, ['deviceId'])
 
-const plot = (required: string[]) =>
+// a create sends the id it has not got yet as null or empty
+const plot = (required: string[], plotId = id) =>
   object(
     {
-      plotId: id,
+      plotId,
       farmId: id,
       plotName: said('地块名称不能为空，且不超过20个字符', text(20)),
       area: said('面积不正确', amount(true)),
@@ -70,10 +71,28 @@ const plot = (required: string[]) =>
     required,
   )
 
-const farmInput = (required: string[]) =>
+const permission = said('权限不正确', anyOf(code(1, true), { type: 'boolean' }))
+const member = (required: string[]) =>
   object(
     {
       id,
+      farmId: id,
+      userId: optionalId,
+      roleId: said('请选择成员角色', code(9)),
+      phone: said('输入有效的手机号', { type: 'string', pattern: '^1[3-9][0-9]{9}$' }),
+      userName: said('姓名不能为空，且不超过10个字符', text(10, 1)),
+      devicePermission: permission,
+      monitorPermission: permission,
+      basePermission: permission,
+      plots: said('请选择关联地块或关联温室', list(object({ plotId: id }, ['plotId']), 500)),
+    },
+    required,
+  )
+
+const farmInput = (required: string[], inputId = id) =>
+  object(
+    {
+      id: inputId,
       farmId: id,
       type: code(99),
       name: text(NAME, 1),
@@ -89,9 +108,10 @@ const farmInput = (required: string[]) =>
     required,
   )
 
-const machine = (required: string[]) =>
+// the catalogue leaves total and unit empty; the fee lines read them
+const machine = (required: string[], machineId = id) =>
   object(
-    { id, farmId: id, name: said('机械名称不能为空', text(NAME, 1)), accountType: code(9), price: amount(), total: amount(), unit: optionalText(10), mechanicalManager: optionalText(NAME) },
+    { id: machineId, farmId: id, name: said('机械名称不能为空', text(NAME, 1)), accountType: code(9), price: amount(), total: amount(true), unit: optionalText(10), mechanicalManager: optionalText(NAME) },
     required,
   )
 
@@ -182,7 +202,9 @@ export const BODIES: Record<string, Schema> = {
     { id: optionalId, farmId: id, plotId: optionalId, deviceId: anyOf(text(64), { type: 'null' }), layerName: said('图层名称不正确', text(NAME)), layerType: said('图层类型不正确', { type: 'integer', minimum: 0, maximum: 13 }), layerConfig: said('图层配置不能为空', text(500_000, 1)) },
     ['farmId', 'layerType', 'layerConfig'],
   ),
-  'POST /business/plotInfo/': plot(['farmId']),
+  'POST /business/plotInfo/': plot(['farmId'], optionalId),
+  'POST /business/farmInfo/addUser': member(['farmId', 'roleId', 'phone', 'userName', 'plots']),
+  'PUT /business/farmInfo/updateFarmUserInfo': member(['id', 'userName', 'plots']),
   'PUT /business/plotInfo': plot(['plotId']),
 
   // ---- irrigation
@@ -206,7 +228,7 @@ export const BODIES: Record<string, Schema> = {
   'POST /business/irrigationInfo/modifyEnableStatus': object({ id, irrigationModel: said('轮灌状态不正确', { enum: [0, 1] }) }, ['id', 'irrigationModel']),
 
   // ---- catalogue
-  'POST /business/resources': farmInput(['farmId', 'name', 'type']),
+  'POST /business/resources': farmInput(['farmId', 'name', 'type'], optionalId),
   'PUT /business/resources': farmInput(['id']),
 
   // ---- devices
@@ -245,8 +267,8 @@ export const BODIES: Record<string, Schema> = {
   'PUT /business/manger': object({ id, cameraName: text(NAME, 1) }, ['id', 'cameraName']),
   'POST /business/mangerMonitor': object({ farmId: id, deviceId: deviceIdText, deviceName: text(NAME, 1) }, ['farmId', 'deviceId', 'deviceName']),
   'PUT /business/mangerMonitor': object({ id, deviceName: text(NAME, 1) }, ['id', 'deviceName']),
-  'POST /business/machine': machine(['farmId', 'name', 'accountType', 'price', 'total']),
-  'PUT /business/machine': machine(['id', 'farmId', 'name', 'accountType', 'price', 'total']),
+  'POST /business/machine': machine(['farmId', 'name', 'accountType', 'price'], optionalId),
+  'PUT /business/machine': machine(['id', 'farmId', 'name', 'accountType', 'price']),
 
   // ---- records and traces
   'POST /business/record': workRecord(['farmId', 'plotId', 'linkId', 'vkGrowBatchRecordModel']),

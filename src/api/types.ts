@@ -53,8 +53,17 @@ export interface PlotInfo {
   farmId: number
   plotName: string
   area?: number | string
-  shape?: number
-  irrigationType?: number | string
+  shape?: number | string
+  irrigationType?: number | string | null
+  /** 0 or absent idle, 1 planting */
+  status?: number | null
+  terrain?: number | string | null
+  soilCondition?: number | string | null
+  /** m³/h */
+  wellWaterSupply?: number | string | null
+  /** a greenhouse's length and width, m */
+  massive?: number | string | null
+  wide?: number | string | null
   /** the planting model of the plot's current planting, if any */
   modelId?: number | string | null
   [key: string]: unknown
@@ -82,12 +91,19 @@ export interface DictEntry {
   listClass?: string
 }
 
+/** a farm member; roleId 1 the farm administrator, 2 a member */
 export interface FarmUser {
-  userId: number | string
+  id?: number | null
+  farmId?: number | string
+  userId?: number | string
   roleId: number
-  devicePermission?: number
-  monitorPermission?: number
-  basePermission?: number
+  phone?: string
+  userName?: string
+  /** 1 granted; empty counts as 0 */
+  devicePermission?: number | null
+  monitorPermission?: number | null
+  basePermission?: number | null
+  plots?: { plotId: number }[]
   [key: string]: unknown
 }
 
