@@ -88,6 +88,7 @@ describe('one back press after a reload on a deep page', () => {
     const o = await openOverview(h)
     pages.push(o.page)
     const p = o.page
+    await p.ctx.route(/^https:\/\/127\.0\.0\.1:\d+\/live\//, (r) => r.fulfill({ status: 200, contentType: 'video/mp4', body: clip }))
     await reach(o)
     await waitForRoute(p, route)
     await p.reload()
