@@ -263,3 +263,18 @@ describe('reliability', () => {
     console.log(`reliability: 100 open/close rounds made ${all.length} device-data connections, ${all.filter((c) => c.open).length} still open`)
   })
 })
+
+describe('a device off line', () => {
+  it('shows no live readings; back on line its readings come', async () => {
+    const p = await openDialog('kind=valve&deviceId=FM10000002&name=2&id=52')
+    await expect.poll(() => see(p, 'device-online').textContent()).toBe('设备离线')
+    // three heartbeats on the subscribed connection: the server's 2 s pushes have gone by meanwhile
+    await expect.poll(async () => (await openConnections())[0]?.subscriptions, { timeout: 5000 }).toEqual(['FM10000002'])
+    await expect.poll(async () => (await openConnections())[0]?.heartbeats, { timeout: 10000 }).toBeGreaterThanOrEqual(3)
+    const shown = async () => [await see(p, 'battery').textContent(), await see(p, 'solar-panel').textContent(), await see(p, 'side-a-live').textContent()]
+    expect(await shown()).toEqual(['0%', '太阳能板未充电', '压力 0MPa流量 0L/min'])
+    await hook('/device/online', { deviceId: 'FM10000002', online: true })
+    await expect.poll(() => see(p, 'battery').textContent()).toMatch(/^(8[2-9]|90)%$/)
+    expect(await see(p, 'side-a-live').textContent()).toMatch(/压力 0\.\d+MPa/)
+  })
+})

@@ -123,7 +123,11 @@ describe('plot sheet', () => {
     expect(await sheet(p).locator('.sheet-header__name').textContent()).toBe('')
     expect(await sheet(p).locator('.sheet-header__status').count()).toBe(0)
     await sheet(p).locator('.sheet-header__icon[alt="操作"]').click()
-    await menu(p).getByText('结束种植').or(menu(p).getByText('开始种植')).click()
+    const plan = menu(p).locator('.operate-menu__item').filter({ hasText: /^(结束种植|开始种植)$/ })
+    await expect.poll(() => plan.getAttribute('class')).toContain('is-disabled')
+    await plan.click()
+    // the tap has been handled once the menu is gone: a dialog would have come up with it
+    await menu(p).waitFor({ state: 'hidden' })
     expect(await p.locator('.dialog-stop-plan:visible').count()).toBe(0)
     expect(await sheet(p).getByText('保存').count()).toBe(0)
     expect(await calls('POST', /^\/business\/(batch|trace\/stopBatch)$/)).toEqual([])
@@ -245,28 +249,43 @@ describe('device info sheets', () => {
 })
 
 describe('fertiliser search page', () => {
-  it('marks the opener\'s product, forgets a tap at a new search, and refuses to confirm nothing', async () => {
+  const names = (p: PhonePage) => shown(p).locator('.manure-search__name')
+  const marked = (p: PhonePage) => shown(p).locator('.manure-search__row:has(img[src*="radio-check"]) .manure-search__name')
+  async function openSearch(query: string) {
     const p = await h.open({ token: 1, storage: { global_farm_id: 2 } })
-    await p.goto(h.base + '/#/pages/manure_search?id=0&name=')
+    await p.goto(h.base + '/#/pages/manure_search?' + query)
     await waitForRoute(p, '/pages/manure_search')
-    const page = shown(p)
-    await expect.poll(() => page.locator('.manure-search__name').allTextContents()).toEqual(['硫酸钾&镁', '50%腐植酸', '氮肥#2=高氮'])
-    await page.getByText('确定').click()
+    await expect.poll(() => names(p).allTextContents()).toEqual(['硫酸钾&镁', '50%腐植酸', '氮肥#2=高氮'])
+    return p
+  }
+  async function search(p: PhonePage, text: string, rows: string[]) {
+    await shown(p).locator('.top-search__input').fill(text)
+    await shown(p).getByText('搜索').click()
+    // the new rows are in: only now do the marks tell anything
+    await expect.poll(() => names(p).allTextContents()).toEqual(rows)
+  }
+
+  it('opened for an empty field marks nothing and refuses to confirm nothing; an empty search text is no name filter', async () => {
+    const p = await openSearch('id=0&name=')
+    expect(await marked(p).count()).toBe(0)
+    await shown(p).getByText('确定').click()
     await p.locator('.van-toast', { hasText: '请选择数据' }).waitFor()
-    await page.locator('.manure-search__row', { hasText: '50%腐植酸' }).click()
-    await page.locator('.top-search__input').fill('氮')
-    await page.getByText('搜索').click()
-    await expect.poll(() => page.locator('.manure-search__name').allTextContents()).toEqual(['氮肥#2=高氮'])
-    const searches = await calls('GET', '/business/resources/list')
-    expect(searches.map((r) => r.query)).toEqual([
-      // an empty search text goes as no name filter
+    await search(p, '氮', ['氮肥#2=高氮'])
+    expect((await calls('GET', '/business/resources/list')).map((r) => r.query)).toEqual([
       { farmId: '2', type: '3', pageNum: '1', pageSize: '999' },
       { farmId: '2', name: '氮', type: '3', pageNum: '1', pageSize: '999' },
     ])
-    // the tap before the search is forgotten
-    await page.locator('.top-search__input').fill('')
-    await page.getByText('搜索').click()
-    await expect.poll(() => page.locator('.manure-search__row img[src*="radio-check"]').count()).toBe(0)
+  })
+
+  it("marks the opener's product; a tap moves the mark, and a new search forgets the tap", async () => {
+    const p = await openSearch('id=7&name=' + encodeURIComponent('50%腐植酸'))
+    await expect.poll(() => marked(p).allTextContents()).toEqual(['50%腐植酸'])
+    await shown(p).locator('.manure-search__row', { hasText: '硫酸钾&镁' }).click()
+    await expect.poll(() => marked(p).allTextContents()).toEqual(['硫酸钾&镁'])
+    await search(p, '氮', ['氮肥#2=高氮'])
+    expect(await marked(p).count()).toBe(0)
+    await search(p, '', ['硫酸钾&镁', '50%腐植酸', '氮肥#2=高氮'])
+    expect(await marked(p).allTextContents()).toEqual(['50%腐植酸'])
   })
 })
 
@@ -311,6 +330,12 @@ describe('fertiliser groups', () => {
     await toast(p, 'A、B、C料仓总肥量不能超过8kg')
     expect(await group.locator('[data-silo="siloC"] .params-line__amount').textContent()).toBe('0')
     await shot(p, 'silo-groups')
+    // silo B holds an amount without a product: named at save rather than dropped
+    await group.getByText('保存').click()
+    await toast(p, 'B料仓请选择肥料')
+    expect(await calls('POST', '/business/fertilizerGroup/add')).toEqual([])
+    await group.locator('[data-silo="siloB"] .params-line__amount').click()
+    await pickAmount(p, 0)
     await group.getByText('保存').click()
     await toast(p, '数据保存成功')
     const [add] = await calls('POST', '/business/fertilizerGroup/add')
