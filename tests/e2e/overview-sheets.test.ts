@@ -245,28 +245,41 @@ describe('device info sheets', () => {
 })
 
 describe('fertiliser search page', () => {
-  it('marks the opener\'s product, forgets a tap at a new search, and refuses to confirm nothing', async () => {
+  /** each row's name, with " ✓" on the marked one: read at once, so a poll waits for the new list and its mark together */
+  const rows = (page: ReturnType<typeof shown>) =>
+    page.locator('.manure-search__row').evaluateAll((els) => els.map((el) => el.querySelector('.manure-search__name')!.textContent + (el.querySelector('img[src*="radio-check"]') ? ' ✓' : '')))
+  async function searchPage(query: string) {
     const p = await h.open({ token: 1, storage: { global_farm_id: 2 } })
-    await p.goto(h.base + '/#/pages/manure_search?id=0&name=')
+    await p.goto(h.base + '/#/pages/manure_search?' + query)
     await waitForRoute(p, '/pages/manure_search')
-    const page = shown(p)
-    await expect.poll(() => page.locator('.manure-search__name').allTextContents()).toEqual(['硫酸钾&镁', '50%腐植酸', '氮肥#2=高氮'])
+    return { p, page: shown(p) }
+  }
+
+  it('opened without a product it marks nothing and refuses to confirm nothing', async () => {
+    const { p, page } = await searchPage('id=0&name=')
+    await expect.poll(() => rows(page)).toEqual(['硫酸钾&镁', '50%腐植酸', '氮肥#2=高氮'])
     await page.getByText('确定').click()
     await p.locator('.van-toast', { hasText: '请选择数据' }).waitFor()
+  })
+
+  it('marks the opener\'s product; a new search forgets a tap and marks the opener\'s again', async () => {
+    const { page } = await searchPage('id=6&name=' + encodeURIComponent('硫酸钾&镁'))
+    await expect.poll(() => rows(page)).toEqual(['硫酸钾&镁 ✓', '50%腐植酸', '氮肥#2=高氮'])
     await page.locator('.manure-search__row', { hasText: '50%腐植酸' }).click()
+    await expect.poll(() => rows(page)).toEqual(['硫酸钾&镁', '50%腐植酸 ✓', '氮肥#2=高氮'])
     await page.locator('.top-search__input').fill('氮')
     await page.getByText('搜索').click()
-    await expect.poll(() => page.locator('.manure-search__name').allTextContents()).toEqual(['氮肥#2=高氮'])
+    await expect.poll(() => rows(page)).toEqual(['氮肥#2=高氮'])
     const searches = await calls('GET', '/business/resources/list')
     expect(searches.map((r) => r.query)).toEqual([
       // an empty search text goes as no name filter
       { farmId: '2', type: '3', pageNum: '1', pageSize: '999' },
       { farmId: '2', name: '氮', type: '3', pageNum: '1', pageSize: '999' },
     ])
-    // the tap before the search is forgotten
+    // the tap before the search is forgotten: the whole list again, the opener's product marked
     await page.locator('.top-search__input').fill('')
     await page.getByText('搜索').click()
-    await expect.poll(() => page.locator('.manure-search__row img[src*="radio-check"]').count()).toBe(0)
+    await expect.poll(() => rows(page)).toEqual(['硫酸钾&镁 ✓', '50%腐植酸', '氮肥#2=高氮'])
   })
 })
 
