@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { timestampToFormat } from '../../src/utils/time'
+import type { Locator } from 'playwright-core'
 import { harnessForFile, shown, waitForRoute, type PhonePage } from './harness'
 import { marker, openOverview as overviewOf, tapOverlay, type Overview } from './overview-fixture'
 
@@ -127,6 +128,53 @@ describe('plot sheet', () => {
     expect(await p.locator('.dialog-stop-plan:visible').count()).toBe(0)
     expect(await sheet(p).getByText('保存').count()).toBe(0)
     expect(await calls('POST', /^\/business\/(batch|trace\/stopBatch)$/)).toEqual([])
+  })
+})
+
+describe('a late reply of an earlier load', () => {
+  const name = (p: PhonePage) => sheet(p).locator('.sheet-header__name')
+  const badge = (p: PhonePage) => sheet(p).locator('.device-sheet__badge')
+
+  /** holds the page's first call of a REST path; release() answers it, blank, after the calls that followed */
+  async function holdFirst(p: PhonePage, path: string) {
+    let release = () => {}
+    const released = new Promise<void>((r) => (release = r))
+    let held: Promise<void> | null = null
+    let answered = () => {}
+    const done = new Promise<void>((r) => (answered = r))
+    await p.route(
+      (url) => url.pathname === '/prod-api' + path,
+      async (route) => {
+        if (held) return route.continue()
+        held = released.then(() => route.fulfill({ json: { code: 200 } })).then(answered)
+      },
+    )
+    return { asked: () => held !== null, release: () => (release(), done) }
+  }
+
+  // each sheet of a map overlay, by the load whose reply comes late; that reply is blank, so a sheet that took it would show so
+  it.each<[string, (o: Overview) => Locator, string, (p: PhonePage) => Locator, string]>([
+    ['plot sheet', (o) => plotPath(o, 1), '/business/plotInfo/1', name, '1号地块'],
+    ['greenhouse sheet', greenhousePath, '/business/plotInfo/3', name, '1号温室'],
+    ['video sheet', (o) => marker(o, 'video'), '/business/mangerMonitor/1', name, '大门监控'],
+    ['video sheet, its online state', (o) => marker(o, 'video'), '/business/mangerMonitor/getDevice/34020000001320000001', badge, '设备在线'],
+    ['terminal sheet', (o) => marker(o, 'terminal'), '/business/mangerIntellect/deviceInfoById', name, '1号水肥机'],
+    ['camera sheet', (o) => marker(o, 'camera'), '/business/manger/1', name, '1号农情相机'],
+  ])('%s: closed and tapped again while the first load waits, the first reply is dropped', async (_sheet, overlay, path, field, shownText) => {
+    const o = await openOverview()
+    const p = o.page
+    const first = await holdFirst(p, path)
+    await tapOverlay(o, overlay(o))
+    await expect.poll(first.asked).toBe(true)
+    await sheet(p).locator('.sheet-header__icon[alt="关闭"]').click()
+    await expect.poll(() => sheet(p).count()).toBe(0)
+    await tapOverlay(o, overlay(o))
+    await expect.poll(() => field(p).textContent()).toBe(shownText)
+    await first.release()
+    // give the late reply its chance to be applied
+    await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(await field(p).textContent()).toBe(shownText)
+    expect(p.errors).toEqual([])
   })
 })
 
