@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { harnessForFile, type PhonePage } from './harness'
+import { harnessForFile, replyApplied, type PhonePage } from './harness'
 import { farmMembers } from '../../server/modules/farmData'
 import { closedAfterEach, confirmSet, pick, see, sentCommands, toast } from './device-fixture'
 import { marker, openOverview, tapOverlay } from './overview-fixture'
@@ -27,13 +27,10 @@ async function openDialog(query: string, opts: { token?: number; init?: (p: Phon
   pages.push(p)
   if (process.env.DEBUG_DEVICE) p.on('response', (r) => r.status() >= 400 && console.log('[page]', r.status(), r.url()))
   await opts.init?.(p)
-  const status = opts.statusRead && p.waitForResponse((r) => r.url().endsWith('/business/stl/deviceOnlineOrOffline'))
+  const status = opts.statusRead && replyApplied(p, '/business/stl/deviceOnlineOrOffline')
   await p.goto(`${h.base}${PAGE}?${query}`)
   await p.locator(query.includes('visible=0') ? '#show' : '[data-test="device-sheet"]').waitFor()
-  if (status) {
-    await status
-    await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  }
+  if (status) await status
   return p
 }
 
