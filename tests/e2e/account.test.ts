@@ -198,8 +198,10 @@ describe('change password', () => {
   }
 
   it('changes the password, signs out, and the new one signs in', async () => {
-    const p = await openAt('/pages_login/pages/changePassword')
-    await expect.poll(async () => (await calls('GET', '/system/user/profile/pwdRule')).length).toBe(1)
+    let ruled = Promise.resolve()
+    const p = await openAt('/pages_login/pages/changePassword', 1, (page) => (ruled = replyApplied(page, '/system/user/profile/pwdRule')))
+    // the entries are checked against the rule the server gave
+    await ruled
     await fill(p, DEMO_PASSWORD, 'abcdefghijk1', 'abcdefghijk1')
     expect(await shown(p).locator('.cp-tip').count()).toBe(0)
     await shown(p).getByText('提交').click()
