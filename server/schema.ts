@@ -61,6 +61,13 @@ export const address: Schema = { anyOf: [{ type: 'string', maxLength: 500, patte
 export const addresses = (most: number): Schema => ({
   anyOf: [{ type: 'string', maxLength: most * 501, pattern: `^https?://[^\\s"'<>,]+(,https?://[^\\s"'<>,]+){0,${most - 1}}$` }, { const: '' }, { type: 'null' }],
 })
+/**
+ * Names of fields that hold an address. Records kept as sent (flat records, a farm-work record's files) check
+ * a field of such a name as an address whatever else they let through.
+ */
+export const ADDRESS_NAME = '([Uu]rl|[Pp]ic|[Vv]ideo|[Ii]mg|[Ii]mage|[Aa]vatar)$'
+export const addressFieldsChecked = (): Schema => ({ [ADDRESS_NAME]: address })
+
 /** an address of this site (a path from its root) or an absolute http(s) one */
 export const siteAddress: Schema = { anyOf: [address, { type: 'string', maxLength: 500, pattern: '^/(?![/\\\\])[^\\s"\'<>]*$' }] }
 
@@ -73,6 +80,7 @@ export const flatRecord = (most: number): Schema => ({
   type: 'object',
   maxProperties: most,
   propertyNames: { maxLength: 64 },
+  patternProperties: addressFieldsChecked(),
   additionalProperties: { anyOf: [{ type: 'string', maxLength: 500 }, { type: 'number' }, { type: 'boolean' }, { type: 'null' }] },
 })
 

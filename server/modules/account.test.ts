@@ -16,7 +16,7 @@ beforeEach(() => resetAll())
 afterEach(() => vi.useRealTimers())
 
 type Reply = { code: number; msg: string; token?: string }
-async function call(method: 'GET' | 'POST' | 'PUT', url: string, payload?: object, token?: string, ip = '10.0.0.1'): Promise<Reply> {
+async function call(method: 'GET' | 'POST' | 'PUT', url: string, payload?: object, token?: string, ip = '127.0.0.1'): Promise<Reply> {
   const res = await app.inject({ method, url: '/prod-api' + url, payload, remoteAddress: ip, headers: token ? { authorization: 'Bearer ' + token } : {} })
   return res.json() as Reply
 }
@@ -67,19 +67,19 @@ describe('SMS code guessing', () => {
   it('limits the tries of a number in time, however many new codes are sent, then lets it try again', async () => {
     for (let i = 0; i < 5; i++) {
       const code = await sendCode()
-      for (const j of [0, 1]) await TRIES.check(wrongOf(code), PHONE, `10.0.${j}.${i}`)
+      for (const j of [0, 1]) await TRIES.check(wrongOf(code), PHONE, `127.0.${j}.${i}`)
     }
     const code = await sendCode()
-    expect(await TRIES.signIn(code, PHONE, '10.0.1.1')).toEqual({ code: 500, msg: '尝试次数过多，请稍后再试' })
+    expect(await TRIES.signIn(code, PHONE, '127.0.1.1')).toEqual({ code: 500, msg: '尝试次数过多，请稍后再试' })
     vi.setSystemTime(Date.now() + 11 * 60 * 1000)
-    expect((await TRIES.signIn(await sendCode(), PHONE, '10.0.1.1')).code).toBe(200)
+    expect((await TRIES.signIn(await sendCode(), PHONE, '127.0.1.1')).code).toBe(200)
   })
 
   it('limits the tries of one address across numbers', async () => {
     for (let i = 0; i < 30; i++) await TRIES.check('0000', '1360000' + String(i).padStart(4, '0'))
     const code = await sendCode('13500000000')
     expect(await TRIES.signIn(code, '13500000000')).toEqual({ code: 500, msg: '尝试次数过多，请稍后再试' })
-    expect((await TRIES.signIn(code, '13500000000', '10.9.9.9')).code).toBe(200)
+    expect((await TRIES.signIn(code, '13500000000', '127.9.9.9')).code).toBe(200)
   })
 
   it('a reset with a password that breaks the rule costs no try and keeps the code', async () => {
@@ -92,14 +92,14 @@ describe('SMS code guessing', () => {
 })
 
 describe('SMS sends', () => {
-  const send = (phone: string, ip = '10.0.0.1') => call('GET', '/sms/send/' + phone, undefined, undefined, ip)
+  const send = (phone: string, ip = '127.0.0.1') => call('GET', '/sms/send/' + phone, undefined, undefined, ip)
 
   it('sends one code a minute to a number, and says when to ask again', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     expect(await send(PHONE)).toMatchObject({ code: 200 })
     const first = lastSmsCode(PHONE)
     vi.setSystemTime(Date.now() + 15_000)
-    expect(await send(PHONE, '10.0.0.2')).toEqual({ code: 500, msg: '验证码已发送，请45秒后再试' })
+    expect(await send(PHONE, '127.0.0.2')).toEqual({ code: 500, msg: '验证码已发送，请45秒后再试' })
     expect(lastSmsCode(PHONE)).toBe(first)
     expect((await send('13500000000')).code).toBe(200)
     vi.setSystemTime(Date.now() + 45_000)
@@ -111,14 +111,14 @@ describe('SMS sends', () => {
     for (let i = 0; i < 20; i++) expect((await send('1360000' + String(i).padStart(4, '0'))).code).toBe(200)
     expect(await send('13600009999')).toEqual({ code: 500, msg: '发送次数过多，请60分钟后再试' })
     expect(lastSmsCode('13600009999')).toBeUndefined()
-    expect((await send('13600009999', '10.0.0.2')).code).toBe(200)
+    expect((await send('13600009999', '127.0.0.2')).code).toBe(200)
     vi.setSystemTime(Date.now() + 60 * 60 * 1000 + 1000)
     expect((await send('13600009998')).code).toBe(200)
   })
 })
 
 describe('password sign-in', () => {
-  const signInAs = (username: string, password: string, ip = '10.0.0.1') => call('POST', '/login', { username, password }, undefined, ip)
+  const signInAs = (username: string, password: string, ip = '127.0.0.1') => call('POST', '/login', { username, password }, undefined, ip)
   const TOO_MANY = { code: 500, msg: '登录失败次数过多，请10分钟后再试' }
 
   // a number with an account and one without answer alike, wrong try by wrong try
@@ -127,22 +127,22 @@ describe('password sign-in', () => {
     ['a number without one', '13111111111'],
   ])('refuses %s after ten failures from many addresses, the right password too, until the window passes', async (_name, number) => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    for (let i = 0; i < 10; i++) expect(await signInAs(number, 'wrong' + i, '10.0.2.' + i)).toEqual({ code: 500, msg: '用户不存在/密码错误' })
-    expect(await signInAs(number, DEMO_PASSWORD, '10.0.3.1')).toEqual(TOO_MANY)
-    expect((await signInAs('13600000000', DEMO_PASSWORD, '10.0.3.1')).token).toBeTruthy()
+    for (let i = 0; i < 10; i++) expect(await signInAs(number, 'wrong' + i, '127.0.2.' + i)).toEqual({ code: 500, msg: '用户不存在/密码错误' })
+    expect(await signInAs(number, DEMO_PASSWORD, '127.0.3.1')).toEqual(TOO_MANY)
+    expect((await signInAs('13600000000', DEMO_PASSWORD, '127.0.3.1')).token).toBeTruthy()
     vi.setSystemTime(Date.now() + 10 * 60 * 1000 + 1000)
-    expect((await signInAs(number, DEMO_PASSWORD, '10.0.3.1')).code).toBe(number === '13800000000' ? 200 : 500)
+    expect((await signInAs(number, DEMO_PASSWORD, '127.0.3.1')).code).toBe(number === '13800000000' ? 200 : 500)
   })
 
   it('refuses an address after thirty failures across numbers; another address signs in', async () => {
     for (let i = 0; i < 30; i++) await signInAs('1340000' + String(i).padStart(4, '0'), 'wrong1')
     expect(await signInAs('13800000000', DEMO_PASSWORD)).toEqual(TOO_MANY)
-    expect((await signInAs('13800000000', DEMO_PASSWORD, '10.0.0.9')).token).toBeTruthy()
+    expect((await signInAs('13800000000', DEMO_PASSWORD, '127.0.0.9')).token).toBeTruthy()
   })
 
   it('counts wrong old passwords of a password change with the sign-in failures', async () => {
     const token = tokenFor(1)
-    for (let i = 0; i < 10; i++) await call('PUT', '/system/user/profile/updatePwd', { oldPassword: 'wrong' + i, newPassword: 'other123' }, token, '10.0.4.' + i)
+    for (let i = 0; i < 10; i++) await call('PUT', '/system/user/profile/updatePwd', { oldPassword: 'wrong' + i, newPassword: 'other123' }, token, '127.0.4.' + i)
     expect(await call('PUT', '/system/user/profile/updatePwd', { oldPassword: DEMO_PASSWORD, newPassword: 'other123' }, token)).toEqual(TOO_MANY)
     expect(await signInAs('13800000000', DEMO_PASSWORD)).toEqual(TOO_MANY)
   })

@@ -4,10 +4,11 @@ import type { IntellectManger, IntellectTapArea, SmartDeviceEnvelope } from '@/a
 import { app, serveInProcess, settle } from '../testing'
 import { tokenFor } from '../auth'
 import { farmMembers, layers } from './farmData'
-import { smartDevices } from './deviceData'
+import { cameras, smartDevices, videoDevices } from './deviceData'
 import { frameOf } from '../simulator/devices'
 import * as device from '@/api/device'
 import * as monitor from '@/api/monitor'
+import * as farm from '@/api/farm'
 import { setToken } from '@/utils/auth'
 
 // The app's device calls, sent to the stand-in server in-process.
@@ -289,6 +290,20 @@ describe("another farm's data", () => {
   ])('a user without the farm reads none of %s', async (_name, url, pick, none) => {
     expect(pick(await get(url, 1))).not.toEqual(none)
     expect(pick(await get(url, 3))).toEqual(none)
+  })
+})
+
+describe('registering a device id that is already registered', () => {
+  // each create with an id held by a device of this farm or of another one, of the same kind or not
+  it.each([
+    ['a valve with a terminal of this farm', () => device.AddSmartDevice({ productType: 0, deviceId: 'SF12000001', vkDeviceIntellectTapAreaVo: { areaVoList: [{ pointId: '24', pointArea: 1, pointPressure: 0.2 }], farmId: 1, plotId: 1, productId: 10, deviceId: 'SF12000001', pointName: '9', productType: 0 } }), () => smartDevices.rows.length],
+    ['a terminal with a valve of the east farm', () => device.AddSmartDevice({ productType: 2, deviceId: 'FM11000010', vkDeviceIntellectManger: { farmId: 1, plotId: 1, productId: 12, deviceId: 'FM11000010', deviceName: '新', productType: 2 } }), () => smartDevices.rows.length],
+    ['a farm camera', () => device.AddCameraDevice({ farmId: 1, plotId: 1, cameraId: 'NQ2024000002', cameraName: '新相机', productType: 1 }), () => cameras.rows.length],
+    ['a video device', () => farm.addVideoModel({ farmId: 1, deviceId: '34020000001320000003', deviceName: '新监控' }), () => videoDevices.rows.length],
+  ])('%s is refused and adds nothing', async (_, create, count) => {
+    const before = count()
+    expect(await settle(create())).toBe('设备已被注册')
+    expect(count()).toBe(before)
   })
 })
 

@@ -9,11 +9,11 @@ import { farmMembers, farmRefusal, farms, farmsOf, layers, NO_FARM, now, OTHER_F
 const NO_RIGHT = fail(403, '当前操作没有权限')
 const NO_LAYER = fail(500, '图层不存在')
 
-/** a marker's device, when the layer names one, is a device of the farm */
-const deviceOfFarm = (farmId: number, deviceId: string) =>
-  smartDevices.rows.some((d) => d.farmId === farmId && d.deviceId === deviceId) ||
-  cameras.rows.some((c) => c.farmId === farmId && c.cameraId === deviceId) ||
-  videoDevices.rows.some((v) => v.farmId === farmId && v.deviceId === deviceId)
+/** whether a device of that id is registered on another farm: a layer may not mark it on this one */
+const deviceOfOtherFarm = (farmId: number, deviceId: string) =>
+  smartDevices.rows.some((d) => d.farmId !== farmId && d.deviceId === deviceId) ||
+  cameras.rows.some((c) => c.farmId !== farmId && c.cameraId === deviceId) ||
+  videoDevices.rows.some((v) => v.farmId !== farmId && v.deviceId === deviceId)
 
 // device counts follow the device markers on the farm's map
 const MARKER_COUNTS: [string, number][] = [
@@ -157,7 +157,7 @@ export default function farmRoutes(app: FastifyInstance) {
     if (!layerConfigHolds(config)) return fail(500, '图层配置不正确')
     if (body.plotId != null && !plotInFarm(farmId, body.plotId)) return fail(500, '地块不存在')
     const deviceId = body.deviceId ?? null
-    if (deviceId !== null && deviceId !== '' && !deviceOfFarm(farmId, String(deviceId))) return fail(500, '设备不存在')
+    if (deviceId !== null && deviceId !== '' && deviceOfOtherFarm(farmId, String(deviceId))) return OTHER_FARM
     const record = {
       farmId,
       plotId: body.plotId == null ? null : Number(body.plotId),

@@ -3,6 +3,7 @@ import account from './account'
 import profile from './profile'
 import files from './files'
 import farms from './farms'
+import members from './members'
 import plots from './plots'
 import irrigation from './irrigation'
 import rotation from './rotation'
@@ -15,6 +16,7 @@ import machines from './machines'
 import cards from './cards'
 import records from './records'
 import trace from './trace'
+import statistics from './statistics'
 import assistant from './assistant'
 
 /** the REST routes below the root, one module per resource */
@@ -23,6 +25,7 @@ export const modules: ((app: FastifyInstance) => void)[] = [
   profile,
   files,
   farms,
+  members,
   plots,
   irrigation,
   rotation,
@@ -35,5 +38,6 @@ export const modules: ((app: FastifyInstance) => void)[] = [
   cards,
   records,
   trace,
+  statistics,
   assistant,
 ]

@@ -4,6 +4,7 @@ import { useCameraDevice, type CameraFailure } from './camera'
 import { fakeCamera, type FakeCamera } from './camera.fake'
 import { useQrDecoder } from './qr'
 import { scanCode } from './scan'
+import * as pageStack from './pageStack'
 
 let camera: FakeCamera
 let seen: (string | null)[]
@@ -19,6 +20,7 @@ beforeEach(() => {
   undo = [useCameraDevice(camera), useQrDecoder(async () => ({ detect: async () => (seen.length ? seen.shift()! : null) }))]
 })
 afterEach(() => {
+  vi.restoreAllMocks()
   for (const u of undo) u()
   vi.useRealTimers()
   document.body.innerHTML = ''
@@ -53,6 +55,17 @@ describe('scanCode', () => {
     await rejected
     expect(camera.live).toBe(0)
     expect(view()).toBeNull()
+  })
+
+  it('the back key closes the scanner instead of leaving the page beneath', async () => {
+    const page = { hooks: { backPress: [] as (() => boolean | void)[] } }
+    vi.spyOn(pageStack, 'currentPage').mockReturnValue(page as unknown as pageStack.PageEntry)
+    const result = scanCode()
+    const rejected = expect(result).rejects.toThrow('cancel')
+    await settle()
+    expect(page.hooks.backPress.map((f) => f())).toEqual([true])
+    await rejected
+    expect([camera.live, page.hooks.backPress.length]).toEqual([0, 0])
   })
 
   it.each<[CameraFailure, string]>([

@@ -229,6 +229,24 @@ export function videoFirstFrame(src: string, width: number, height: number, type
   })
 }
 
+/**
+ * Saves a picture to the phone's album. A browser has no album: the picture is offered as a download
+ * under its own name.
+ */
+export async function saveImageToPhotosAlbum(filePath: string): Promise<void> {
+  const blob = await blobOf(filePath)
+  const url = URL.createObjectURL(blob)
+  const a = document.createElement('a')
+  a.href = url
+  a.download = fileNameOf(filePath) || 'image.png'
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  // the download has taken the blob by the next turn
+  setTimeout(() => URL.revokeObjectURL(url), 0)
+}
+
 // ---- upload and download ----
 
 export interface UploadProgress {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FrameLocator } from 'playwright-core'
 import { harnessForFile, shown, waitForRoute, type PhonePage } from './harness'
-import { cameraFile, qrY4m } from './camera-fixture'
+import { cameraFile, qrY4m, y4m } from './camera-fixture'
 import type { LoggedRequest } from '../../server/testHooks'
 
 // Chromium's fake camera shows whatever label a test puts in this file before it scans
@@ -26,7 +26,13 @@ interface Layer {
   layerConfig: string
 }
 
-const toastText = (p: PhonePage) => p.locator('.van-toast:visible .van-toast__text')
+/** the toast shown now, or null; never waits, so a poll sees a toast that has gone */
+const toast = (p: PhonePage) =>
+  p
+    .locator('.van-toast:visible .van-toast__text')
+    .first()
+    .textContent({ timeout: 200 })
+    .catch(() => null)
 const problems = (p: PhonePage) => p.errors.filter((e) => !e.startsWith('Failed to load resource'))
 const picker = (p: PhonePage): FrameLocator => shown(p).frameLocator('iframe.map-frame')
 const field = (p: PhonePage, name: string) => shown(p).locator(`[data-test="${name}"]`)
@@ -40,11 +46,25 @@ async function api<T = Record<string, unknown>>(method: string, path: string, bo
   })
   return (await res.json()) as T
 }
+/** per camera stream opened: whether its tracks still run */
+const cameraState = (p: PhonePage) =>
+  p.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.map((s) => (s.getTracks().some((t) => t.readyState === 'live') ? 'live' : 'ended')))
 const counts = async (farmId = 1) => (await api<{ data: Record<string, number> }>('GET', `/business/farmInfo/number/${farmId}`)).data
 const layerRows = async (farmId = 1) => (await api<{ rows: Layer[] }>('GET', `/business/infoLayer/list?farmId=${farmId}`)).rows
 
 async function farmTab(userId = 1, farmId = 1) {
   const p = await h.open({ token: userId, storage: { global_farm_id: farmId } })
+  // every camera stream the page opens, to see whether it was let go
+  await p.addInitScript(() => {
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
+    const streams: MediaStream[] = []
+    Object.assign(window, { __streams: streams })
+    navigator.mediaDevices.getUserMedia = async (c) => {
+      const s = await open(c)
+      streams.push(s)
+      return s
+    }
+  })
   await p.goto(h.base + '/#' + TAB)
   await waitForRoute(p, TAB)
   return p
@@ -113,6 +133,16 @@ describe('planting-farm tab', () => {
     expect(await shown(member).locator('.farm-tab__add').count()).toBe(0)
   })
 
+  it('the back key closes the add menu and leaves the tab open', async () => {
+    const p = await farmTab()
+    const menu = p.locator('.farm-tab__menu')
+    await shown(p).locator('.farm-tab__add').click()
+    await expect.poll(() => menu.isVisible()).toBe(true)
+    await p.goBack()
+    await expect.poll(() => menu.isVisible()).toBe(false)
+    expect(await shown(p).getAttribute('data-route')).toBe(TAB)
+  })
+
   it('a farm with nothing counted shows the empty state', async () => {
     const farm = await api<{ data: { farmId: number } }>('POST', '/business/farmInfo', { farmName: '空农场', farmArea: 0 })
     const p = await farmTab(1, farm.data.farmId)
@@ -124,10 +154,10 @@ describe('planting-farm tab', () => {
     ['a device label from the camera item', '摄像头', '{"productId":11,"deviceId":"V-1"}', '无法识别的内容'],
     ['a terminal label from the valve item', '阀门', '{"productId":12,"deviceId":"T-1"}', '无法识别的设备'],
     ['a bare code from the valve item', '阀门', 'V1', '无法识别的内容'],
-  ])('%s is refused with its toast and opens nothing', async (_, item, label, toast) => {
+  ])('%s is refused with its toast and opens nothing', async (_, item, label, says) => {
     const p = await farmTab()
     await scanFromMenu(p, item, label)
-    await expect.poll(() => toastText(p).textContent()).toBe(toast)
+    await expect.poll(() => toast(p)).toBe(says)
     expect(await p.locator('.scan-view').count()).toBe(0)
     expect(await p.locator('.page-view:visible').getAttribute('data-route')).toBe(TAB)
   })
@@ -159,7 +189,7 @@ describe('device registration from the camera', () => {
     await field(p, 'area-B').fill('8')
     // side B's pressure is left out first
     await shown(p).locator('button', { hasText: '确定' }).click()
-    await expect.poll(() => toastText(p).textContent()).toBe('请输入阀门B出水恒压压力')
+    await expect.poll(() => toast(p)).toBe('请输入阀门B出水恒压压力')
     await field(p, 'pressure-B').fill('0.25')
     await shown(p).locator('button', { hasText: '确定' }).dblclick()
     await waitForRoute(p, TAB)
@@ -197,11 +227,11 @@ describe('device registration from the camera', () => {
     expect(marker.location.lng).toBeGreaterThan(centre.lng)
     expect(marker.location.lat).toBeGreaterThan(centre.lat)
 
-    await expect.poll(() => toastText(p).textContent()).toBe('设备添加成功')
+    await expect.poll(() => toast(p)).toBe('设备添加成功')
     const valveTile = shown(p).locator('.farm-tab__tile', { hasText: '阀门' }).locator('.farm-tab__tile-number')
     await expect.poll(() => valveTile.textContent()).toBe(String(before.valveNum + 1))
     // the camera was let go once the code was read
-    expect(await p.evaluate(() => [...document.querySelectorAll('video')].some((v) => v.srcObject))).toBe(false)
+    expect(await cameraState(p)).toEqual(['ended'])
 
     await shown(p).locator('.mini-tab-bar__item', { hasText: '农场概况' }).click()
     await waitForRoute(p, '/pages/index')
@@ -217,7 +247,7 @@ describe('device registration from the camera', () => {
     await picker(p).locator('img.device-marker').waitFor()
     // neither name nor plot: only the name is asked for
     await shown(p).locator('button', { hasText: '确定' }).click()
-    await expect.poll(() => toastText(p).textContent()).toBe('请输入设备名称')
+    await expect.poll(() => toast(p)).toBe('请输入设备名称')
     await field(p, 'name').fill('东门农摄仪')
     await choose(p, 'plot', '1号温室')
     await shown(p).locator('button', { hasText: '确定' }).click()
@@ -243,6 +273,58 @@ describe('device registration from the camera', () => {
     expect(sent(log, 'POST', '/business/infoLayer/edit').map((r) => 'plotId' in (r.body as object))).toEqual([true, false])
     expect(problems(p)).toEqual([])
   })
+
+  it('a roll-up cover is offered the greenhouses only and the first product model, chosen without a tap', async () => {
+    const p = await farmTab()
+    await scanFromMenu(p, '卷帘机', 'JL41000099')
+    await waitForRoute(p, '/pages_farm/pages/coverRolling/add')
+    await expect.poll(() => field(p, 'product').textContent()).toContain('卷帘机 JL-100')
+    await field(p, 'plot').click()
+    const dialog = p.locator('.dialog-select:visible')
+    await expect.poll(() => dialog.locator('.dialog-select__option').allTextContents()).toEqual(['1号温室'])
+    await dialog.locator('.dialog-select__cancel').click()
+    await choose(p, 'product', '卷帘机 JL-300')
+    await choose(p, 'plot', '1号温室')
+    await field(p, 'name').fill('  2号卷帘机 ')
+    await picker(p).locator('img.device-marker').waitFor()
+    await shown(p).locator('button', { hasText: '确定' }).click()
+    await waitForRoute(p, TAB)
+    const log = await h.log()
+    expect(sent(log, 'POST', '/business/mangerIntellect')[0].body).toEqual({
+      vkDeviceIntellectManger: { farmId: 1, plotId: 3, productId: 42, deviceId: 'JL41000099', deviceName: '  2号卷帘机 ', productType: 9 },
+      productType: 9,
+      deviceId: 'JL41000099',
+    })
+    expect(sent(log, 'POST', '/business/infoLayer/edit')[0].body).toMatchObject({ farmId: 1, plotId: 3, deviceId: 'JL41000099', layerName: '  2号卷帘机 ', layerType: 9 })
+  })
+
+  it('without the camera right the scanner asks for the code, and the typed code opens the page', async () => {
+    const p = await farmTab()
+    await p.ctx.clearPermissions()
+    await p.ctx.grantPermissions(['geolocation'])
+    await shown(p).locator('.farm-tab__add').click()
+    await p.locator('.farm-tab__menu-item', { hasText: '农摄仪' }).click()
+    await expect.poll(() => p.locator('.scan-view__reason').textContent()).toContain('相机权限未开启')
+    await p.locator('.scan-view__input').fill('CAM7')
+    await p.locator('.scan-view button', { hasText: '确定' }).click()
+    await waitForRoute(p, '/pages_farm/pages/camera/add')
+    expect(await field(p, 'device-id').inputValue()).toBe('CAM7')
+    expect(await p.locator('.scan-view').count()).toBe(0)
+  })
+
+  it('cancelling the scanner leaves the tab as it was, with the camera off', async () => {
+    camera.show(y4m(() => 200))
+    const p = await farmTab()
+    await shown(p).locator('.farm-tab__add').click()
+    await p.locator('.farm-tab__menu-item', { hasText: '阀门' }).click()
+    await expect.poll(() => p.locator('.scan-view__hint').textContent()).toBe('将二维码放入框内，即可自动扫描')
+    expect(await cameraState(p)).toEqual(['live'])
+    await p.locator('.scan-view button', { hasText: '取消' }).click()
+    await expect.poll(() => p.locator('.scan-view').count()).toBe(0)
+    expect(await cameraState(p)).toEqual(['ended'])
+    expect(await shown(p).getAttribute('data-route')).toBe(TAB)
+    expect(sent(await h.log(), 'POST', '/business/mangerIntellect')).toEqual([])
+  })
 })
 
 describe('device registration saves', () => {
@@ -252,17 +334,18 @@ describe('device registration saves', () => {
   }
 
   it('refuses a save before the marker has a position', async () => {
-    // the farm's layers come late, so the picker has no marker yet
-    await h.fail({ method: 'GET', path: '/business/infoLayer/list', delay: 4000, times: 1 })
+    // the farm's layers come late, so the picker has no marker yet: long enough to fill the form on a busy
+    // machine, and short of the request's time-out
+    await h.fail({ method: 'GET', path: '/business/infoLayer/list', delay: 8000, times: 1 })
     const p = await farmTab()
     await openTerminal(p, 'T-9')
     await field(p, 'name').fill('2号水肥机')
     await choose(p, 'plot', '2号地块')
     await shown(p).locator('button', { hasText: '确定' }).click()
-    await expect.poll(() => toastText(p).textContent()).toBe(TEXT_NO_POSITION)
+    await expect.poll(() => toast(p)).toBe(TEXT_NO_POSITION)
     expect(sent(await h.log(), 'POST', '/business/mangerIntellect')).toEqual([])
     // once the farm is drawn the marker reports its place and the save goes through
-    await picker(p).locator('img.device-marker').waitFor({ timeout: 15000 })
+    await picker(p).locator('img.device-marker').waitFor({ timeout: 30000 })
     await shown(p).locator('button', { hasText: '确定' }).click()
     await waitForRoute(p, TAB)
   })
@@ -277,7 +360,7 @@ describe('device registration saves', () => {
     await choose(p, 'plot', '1号地块')
     await h.fail({ method: 'POST', path: '/business/infoLayer/edit', code: 500, msg: '图层保存失败', times: 1 })
     await shown(p).locator('button', { hasText: '确定' }).click()
-    await expect.poll(() => toastText(p).textContent()).toBe('图层保存失败')
+    await expect.poll(() => toast(p)).toBe('图层保存失败')
     expect(await shown(p).getAttribute('data-route')).toBe('/pages_farm/pages/terminal/add')
     // the record is made: its fields are fixed, the marker may still move
     await expect.poll(() => field(p, 'name').isDisabled()).toBe(true)
@@ -315,5 +398,18 @@ describe('device registration saves', () => {
     const rows = await layerRows(farm.data.farmId)
     expect(rows.map((r) => [r.deviceId, r.layerType])).toEqual([['VID42', 5]])
     await expect.poll(() => shown(p).locator('.farm-tab__tile', { hasText: '摄像头' }).locator('.farm-tab__tile-number').textContent()).toBe('1')
+  })
+
+  it('the server refuses a registration on a farm where the user is no farmer, and keeps nothing', async () => {
+    const p = await farmTab(4)
+    await p.evaluate((u) => (window as unknown as { __farovel: { navigateTo(u: string): Promise<unknown> } }).__farovel.navigateTo(u), '/pages_farm/pages/video/add?deviceCode=VID9')
+    await waitForRoute(p, '/pages_farm/pages/video/add')
+    await picker(p).locator('img.device-marker').waitFor()
+    await field(p, 'name').fill('成员的监控')
+    await shown(p).locator('button', { hasText: '确定' }).click()
+    await expect.poll(() => toast(p)).toBe('当前操作没有权限')
+    expect(await shown(p).getAttribute('data-route')).toBe('/pages_farm/pages/video/add')
+    expect(sent(await h.log(), 'POST', '/business/infoLayer/edit')).toEqual([])
+    expect((await layerRows()).some((l) => l.deviceId === 'VID9')).toBe(false)
   })
 })

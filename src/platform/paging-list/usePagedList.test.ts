@@ -56,4 +56,16 @@ describe('usePagedList', () => {
     await flush()
     expect(l.rows.value).toEqual([7])
   })
+
+  it('keeps the total of the pages and counts every reload for the view', async () => {
+    const { l, calls } = list()
+    void l.reload()
+    calls[0].resolve({ rows: [1, 2], total: 5 })
+    await flush()
+    expect([l.total.value, l.view.value.resetKey]).toEqual([5, 1])
+    void l.reload()
+    calls[1].resolve({ total: 5 })
+    await flush()
+    expect([l.total.value, l.view.value.resetKey, l.view.value.empty]).toEqual([0, 2, true])
+  })
 })

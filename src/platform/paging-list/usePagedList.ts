@@ -1,9 +1,10 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { pagingListDefaults } from './defaults'
 
+/** a list reply: absent rows count as none */
 export interface PageAnswer<R> {
-  rows: R[]
-  total: number
+  rows?: R[] | null
+  total?: number | string | null
 }
 
 /**
@@ -17,6 +18,10 @@ export function usePagedList<R>(fetch: (pageNum: number, pageSize: number) => Pr
   const error = ref(false)
   const refreshing = ref(false)
   const loaded = ref(false)
+  /** the total of the last page that had rows; 0 after an empty first page */
+  const total = ref(0)
+  /** counts the reloads, so the view can go back to the list's top */
+  const resets = ref(0)
   let seq = 0
   let pageNum = 0
   let failedPage = 0
@@ -30,8 +35,9 @@ export function usePagedList<R>(fetch: (pageNum: number, pageSize: number) => Pr
       if (mine !== seq) return
       const got = Array.isArray(answer.rows) ? answer.rows : []
       rows.value = n === 1 ? got : [...rows.value, ...got]
-      const total = got.length ? Number(answer.total) || 0 : 0
-      finished.value = !got.length || rows.value.length >= total
+      if (got.length) total.value = Number(answer.total) || 0
+      else if (n === 1) total.value = 0
+      finished.value = !got.length || rows.value.length >= total.value
       pageNum = n
       failedPage = 0
     } catch {
@@ -49,6 +55,7 @@ export function usePagedList<R>(fetch: (pageNum: number, pageSize: number) => Pr
 
   /** empties the list at once and asks for page 1 */
   function reload() {
+    resets.value++
     rows.value = []
     finished.value = false
     loaded.value = false
@@ -69,6 +76,7 @@ export function usePagedList<R>(fetch: (pageNum: number, pageSize: number) => Pr
     empty: loaded.value && !error.value && !rows.value.length,
     refreshing: refreshing.value,
     errorText: '加载失败，点击重新加载',
+    resetKey: resets.value,
   }))
 
   const listeners = {
@@ -78,5 +86,5 @@ export function usePagedList<R>(fetch: (pageNum: number, pageSize: number) => Pr
     onLoad: () => void loadMore(),
   }
 
-  return { rows, loading, finished, error, refreshing, loaded, reload, loadMore, view, listeners }
+  return { rows, total, loading, finished, error, refreshing, loaded, reload, loadMore, view, listeners }
 }
