@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { timestampToFormat } from '../../src/utils/time'
+import type { Locator } from 'playwright-core'
 import { harnessForFile, shown, waitForRoute, type PhonePage } from './harness'
 import { marker, openOverview as overviewOf, tapOverlay, type Overview } from './overview-fixture'
 
@@ -134,6 +135,53 @@ describe('plot sheet', () => {
   })
 })
 
+describe('a late reply of an earlier load', () => {
+  const name = (p: PhonePage) => sheet(p).locator('.sheet-header__name')
+  const badge = (p: PhonePage) => sheet(p).locator('.device-sheet__badge')
+
+  /** holds the page's first call of a REST path; release() answers it, blank, after the calls that followed */
+  async function holdFirst(p: PhonePage, path: string) {
+    let release = () => {}
+    const released = new Promise<void>((r) => (release = r))
+    let held: Promise<void> | null = null
+    let answered = () => {}
+    const done = new Promise<void>((r) => (answered = r))
+    await p.route(
+      (url) => url.pathname === '/prod-api' + path,
+      async (route) => {
+        if (held) return route.continue()
+        held = released.then(() => route.fulfill({ json: { code: 200 } })).then(answered)
+      },
+    )
+    return { asked: () => held !== null, release: () => (release(), done) }
+  }
+
+  // each sheet of a map overlay, by the load whose reply comes late; that reply is blank, so a sheet that took it would show so
+  it.each<[string, (o: Overview) => Locator, string, (p: PhonePage) => Locator, string]>([
+    ['plot sheet', (o) => plotPath(o, 1), '/business/plotInfo/1', name, '1号地块'],
+    ['greenhouse sheet', greenhousePath, '/business/plotInfo/3', name, '1号温室'],
+    ['video sheet', (o) => marker(o, 'video'), '/business/mangerMonitor/1', name, '大门监控'],
+    ['video sheet, its online state', (o) => marker(o, 'video'), '/business/mangerMonitor/getDevice/34020000001320000001', badge, '设备在线'],
+    ['terminal sheet', (o) => marker(o, 'terminal'), '/business/mangerIntellect/deviceInfoById', name, '1号水肥机'],
+    ['camera sheet', (o) => marker(o, 'camera'), '/business/manger/1', name, '1号农情相机'],
+  ])('%s: closed and tapped again while the first load waits, the first reply is dropped', async (_sheet, overlay, path, field, shownText) => {
+    const o = await openOverview()
+    const p = o.page
+    const first = await holdFirst(p, path)
+    await tapOverlay(o, overlay(o))
+    await expect.poll(first.asked).toBe(true)
+    await sheet(p).locator('.sheet-header__icon[alt="关闭"]').click()
+    await expect.poll(() => sheet(p).count()).toBe(0)
+    await tapOverlay(o, overlay(o))
+    await expect.poll(() => field(p).textContent()).toBe(shownText)
+    await first.release()
+    // give the late reply its chance to be applied
+    await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(await field(p).textContent()).toBe(shownText)
+    expect(p.errors).toEqual([])
+  })
+})
+
 describe('greenhouse sheet', () => {
   it('shows the type and size of the tapped greenhouse', async () => {
     const o = await openOverview()
@@ -249,43 +297,41 @@ describe('device info sheets', () => {
 })
 
 describe('fertiliser search page', () => {
-  const names = (p: PhonePage) => shown(p).locator('.manure-search__name')
-  const marked = (p: PhonePage) => shown(p).locator('.manure-search__row:has(img[src*="radio-check"]) .manure-search__name')
-  async function openSearch(query: string) {
+  /** each row's name, with " ✓" on the marked one: read at once, so a poll waits for the new list and its mark together */
+  const rows = (page: ReturnType<typeof shown>) =>
+    page.locator('.manure-search__row').evaluateAll((els) => els.map((el) => el.querySelector('.manure-search__name')!.textContent + (el.querySelector('img[src*="radio-check"]') ? ' ✓' : '')))
+  async function searchPage(query: string) {
     const p = await h.open({ token: 1, storage: { global_farm_id: 2 } })
     await p.goto(h.base + '/#/pages/manure_search?' + query)
     await waitForRoute(p, '/pages/manure_search')
-    await expect.poll(() => names(p).allTextContents()).toEqual(['硫酸钾&镁', '50%腐植酸', '氮肥#2=高氮'])
-    return p
-  }
-  async function search(p: PhonePage, text: string, rows: string[]) {
-    await shown(p).locator('.top-search__input').fill(text)
-    await shown(p).getByText('搜索').click()
-    // the new rows are in: only now do the marks tell anything
-    await expect.poll(() => names(p).allTextContents()).toEqual(rows)
+    return { p, page: shown(p) }
   }
 
-  it('opened for an empty field marks nothing and refuses to confirm nothing; an empty search text is no name filter', async () => {
-    const p = await openSearch('id=0&name=')
-    expect(await marked(p).count()).toBe(0)
-    await shown(p).getByText('确定').click()
+  it('opened without a product it marks nothing and refuses to confirm nothing', async () => {
+    const { p, page } = await searchPage('id=0&name=')
+    await expect.poll(() => rows(page)).toEqual(['硫酸钾&镁', '50%腐植酸', '氮肥#2=高氮'])
+    await page.getByText('确定').click()
     await p.locator('.van-toast', { hasText: '请选择数据' }).waitFor()
-    await search(p, '氮', ['氮肥#2=高氮'])
-    expect((await calls('GET', '/business/resources/list')).map((r) => r.query)).toEqual([
+  })
+
+  it('marks the opener\'s product; a new search forgets a tap and marks the opener\'s again', async () => {
+    const { page } = await searchPage('id=6&name=' + encodeURIComponent('硫酸钾&镁'))
+    await expect.poll(() => rows(page)).toEqual(['硫酸钾&镁 ✓', '50%腐植酸', '氮肥#2=高氮'])
+    await page.locator('.manure-search__row', { hasText: '50%腐植酸' }).click()
+    await expect.poll(() => rows(page)).toEqual(['硫酸钾&镁', '50%腐植酸 ✓', '氮肥#2=高氮'])
+    await page.locator('.top-search__input').fill('氮')
+    await page.getByText('搜索').click()
+    await expect.poll(() => rows(page)).toEqual(['氮肥#2=高氮'])
+    const searches = await calls('GET', '/business/resources/list')
+    expect(searches.map((r) => r.query)).toEqual([
+      // an empty search text goes as no name filter
       { farmId: '2', type: '3', pageNum: '1', pageSize: '999' },
       { farmId: '2', name: '氮', type: '3', pageNum: '1', pageSize: '999' },
     ])
-  })
-
-  it("marks the opener's product; a tap moves the mark, and a new search forgets the tap", async () => {
-    const p = await openSearch('id=7&name=' + encodeURIComponent('50%腐植酸'))
-    await expect.poll(() => marked(p).allTextContents()).toEqual(['50%腐植酸'])
-    await shown(p).locator('.manure-search__row', { hasText: '硫酸钾&镁' }).click()
-    await expect.poll(() => marked(p).allTextContents()).toEqual(['硫酸钾&镁'])
-    await search(p, '氮', ['氮肥#2=高氮'])
-    expect(await marked(p).count()).toBe(0)
-    await search(p, '', ['硫酸钾&镁', '50%腐植酸', '氮肥#2=高氮'])
-    expect(await marked(p).allTextContents()).toEqual(['50%腐植酸'])
+    // the tap before the search is forgotten: the whole list again, the opener's product marked
+    await page.locator('.top-search__input').fill('')
+    await page.getByText('搜索').click()
+    await expect.poll(() => rows(page)).toEqual(['硫酸钾&镁 ✓', '50%腐植酸', '氮肥#2=高氮'])
   })
 })
 
