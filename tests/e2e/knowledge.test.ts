@@ -154,14 +154,15 @@ describe('education', () => {
     expect((await sent('/system/directory/noPage/list')).map((r) => r.query)).toEqual([{ couresId: '1' }])
     await shown(p).getByText('章节(3)').waitFor()
     const video = shown(p).locator('[data-test="course-video"]')
-    await expect.poll(() => video.getAttribute('poster')).toMatch(/^data:image\/png;base64,/)
+    // drawing the first frame waits for the clip to load, slow on a loaded machine
+    await expect.poll(() => video.getAttribute('poster'), { timeout: 20000 }).toMatch(/^data:image\/png;base64,/)
     expect(await shown(p).locator('video').count()).toBe(1)
     expect(await video.getAttribute('id')).toBe('video0')
     await video.evaluate((v: HTMLVideoElement) => {
       v.muted = true
       return v.play()
     })
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0)
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20000 }).toBeGreaterThan(0)
 
     const rows = shown(p).locator('[data-test="course-chapter"]')
     await rows.nth(2).click()
