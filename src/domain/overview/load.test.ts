@@ -19,8 +19,10 @@ function held<T>() {
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 /** a loader over calls that answer at once unless the test holds them; the sink records what it is told */
-function setup(opts: { farms?: FarmInfo[]; layers?: Record<number, InfoLayer[]>; stored?: unknown; userId?: unknown } = {}) {
+function setup(opts: { farms?: FarmInfo[]; layers?: Record<number, InfoLayer[]>; stored?: unknown; userId?: unknown; mapReady?: Promise<void> } = {}) {
   const told: [string, unknown][] = []
+  /** the calls in the order they went out */
+  const asked: string[] = []
   let stored: unknown = opts.stored ?? ''
   const next: Partial<Record<keyof OverviewCalls, ReturnType<typeof held<unknown>>>> = {}
   const answer = <T>(name: keyof OverviewCalls, value: () => T): Promise<T> => {
@@ -29,9 +31,9 @@ function setup(opts: { farms?: FarmInfo[]; layers?: Record<number, InfoLayer[]>;
     return h ? (h.promise as Promise<T>) : Promise.resolve(value())
   }
   const calls: OverviewCalls = {
-    farmList: () => answer('farmList', () => opts.farms ?? [farm(1), farm(2, 5)]),
-    layers: (farmId) => answer('layers', () => opts.layers?.[farmId] ?? [outline(farmId)]),
-    rights: (farmId) => answer('rights', () => (farmId === 1 ? { code: 601 } : [{ devicePermission: 1, monitorPermission: 0, basePermission: 0 }])),
+    farmList: () => (asked.push('farmList'), answer('farmList', () => opts.farms ?? [farm(1), farm(2, 5)])),
+    layers: (farmId) => (asked.push(`layers ${farmId}`), answer('layers', () => opts.layers?.[farmId] ?? [outline(farmId)])),
+    rights: (farmId) => (asked.push(`rights ${farmId}`), answer('rights', () => (farmId === 1 ? { code: 601 } : [{ devicePermission: 1, monitorPermission: 0, basePermission: 0 }]))),
   }
   const initData = overviewLoader(calls, {
     storedFarmId: () => stored,
@@ -45,11 +47,13 @@ function setup(opts: { farms?: FarmInfo[]; layers?: Record<number, InfoLayer[]>;
     overlays: (items) => told.push(['overlays', items.map((i) => i.name)]),
     isFarmer: (v) => told.push(['isFarmer', v]),
     rights: (r) => told.push(['rights', [r.deviceAuth, r.monitorAuth, r.baseInfoAuth]]),
+    mapReady: opts.mapReady ? () => opts.mapReady! : undefined,
     warn: () => {},
   })
   return {
     initData,
     told,
+    asked,
     /** holds the next reply of a call */
     holdNext: (name: keyof OverviewCalls) => (next[name] = held<unknown>()),
     setStored: (v: unknown) => (stored = v),
@@ -147,5 +151,33 @@ describe('overview farm load', () => {
     await first
     await settle()
     expect(s.told.filter(([k]) => k === 'farmList' || k === 'store')).toEqual([['farmList', [1, 2]]])
+  })
+
+  it.each([
+    ['a stored farm that is listed: its rows and rights go out with the list, once', 1, ['layers 1', 'rights 1', 'farmList'], ['农场1']],
+    ['a stored farm no longer listed: the chosen farm is asked for after the list', 9, ['layers 9', 'rights 9', 'farmList', 'layers 2', 'rights 2'], ['农场2']],
+    ['a stored text id cannot match a row: nothing is asked before the list', '1', ['farmList', 'layers 2', 'rights 2'], ['农场2']],
+  ])('%s', async (_n, stored, asked, drawn) => {
+    const s = setup({ stored })
+    const list = s.holdNext('farmList')
+    const load = s.initData()
+    await settle()
+    list.resolve([farm(1), farm(2, 5)])
+    await load
+    await settle()
+    expect(s.asked).toEqual(asked)
+    expect(s.told.find(([k]) => k === 'overlays')).toEqual(['overlays', drawn])
+  })
+
+  it('hands the overlays and flags over only once the map page is ready', async () => {
+    let ready!: () => void
+    const s = setup({ stored: 1, mapReady: new Promise<void>((r) => (ready = r)) })
+    const load = s.initData()
+    await settle()
+    expect([s.asked, s.told]).toEqual([['layers 1', 'rights 1', 'farmList'], [['farmList', [1, 2]]]])
+    ready()
+    await load
+    await settle()
+    expect(s.told.map(([k]) => k)).toEqual(['farmList', 'overlays', 'isFarmer', 'rights'])
   })
 })

@@ -25,18 +25,34 @@ export interface OverviewSink {
   overlays(items: OverlayItem[]): void
   isFarmer(v: boolean): void
   rights(r: FarmRights): void
+  /** settles once the map page can draw; the rows are asked for before, and handed over after */
+  mapReady?(): Promise<void>
   warn?(msg: string): void
 }
 
+/** a stored farm id the list could confirm: only a positive whole number can match a row exactly */
+function storedGuess(stored: unknown): number {
+  return typeof stored === 'number' && Number.isInteger(stored) && stored > 0 ? stored : 0
+}
+
+const quiet = <T>(p: Promise<T>): Promise<T> => {
+  p.catch(() => {})
+  return p
+}
+
 /**
- * `initData` of the overview. Loads may overlap (a ready message, a farm switch, a show); only the latest
- * one's replies are applied, so the map never ends on an older farm's overlays or rights.
+ * `initData` of the overview. The stored farm's layer rows and rights are asked for with the farm list, not
+ * after it, and kept when the list confirms that farm; another choice asks for its own. Loads may overlap (a
+ * ready message, a farm switch, a show); only the latest one's replies are applied, so the map never ends on
+ * an older farm's overlays or rights.
  */
 export function overviewLoader(calls: OverviewCalls, sink: OverviewSink): () => Promise<void> {
   let latest = 0
   return async function initData() {
     const load = ++latest
     const current = () => load === latest
+    const guess = storedGuess(sink.storedFarmId())
+    const early = guess ? { farmId: guess, layers: quiet(calls.layers(guess)), rights: quiet(calls.rights(guess)) } : null
     try {
       const list = await calls.farmList()
       if (!current()) return
@@ -47,12 +63,14 @@ export function overviewLoader(calls: OverviewCalls, sink: OverviewSink): () => 
       }
       sink.farmList(list!)
       if (store) sink.storeFarmId(farmId)
-      const rows = await calls.layers(farmId)
+      const asked = early?.farmId === farmId ? early : { layers: calls.layers(farmId), rights: quiet(calls.rights(farmId)) }
+      const rows = await asked.layers
+      await sink.mapReady?.()
       if (!current()) return
       sink.overlays(buildOverlays(rows ?? [], sink.warn))
       const { roles, userId } = sink.user()
       sink.isFarmer(isFarmerOf(roles, userId, list!, farmId))
-      calls.rights(farmId).then(
+      asked.rights.then(
         (data) => {
           if (current()) sink.rights(farmRights(data))
         },
