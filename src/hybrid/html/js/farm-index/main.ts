@@ -11,6 +11,9 @@ import {
   exposeToHost,
   image,
   isLngLat,
+  labelPoint,
+  polygonArea,
+  sectorRing,
   postToHost,
   type Icon,
   type LayerPoint,
@@ -50,11 +53,15 @@ interface Drawn {
   /** its work way and pointer, once drawn */
   lines?: TPolylineOverlay
   removed?: boolean
+  /** a plot's or greenhouse's shape and its ground area: smaller ones are drawn over larger ones */
+  area?: { shape: AreaShape; m2: number }
 }
 
 const shell = new MapShell()
 const map = shell.map
 const statusBarHeight = Math.max(0, Number(shell.params.statusBarHeight) || 0)
+// the farm fills the map below the farm-name bar, a little in from the edges
+shell.fitPadding = { top: 72 + statusBarHeight, right: 20, bottom: 20, left: 20 }
 const labels = new LabelLayer(map, { className: 'overview-labels' })
 const points = new PointLayer(map)
 
@@ -89,17 +96,20 @@ function selectShape(key: string, shape: AreaShape, look: typeof PLOT, ele: Elem
   shape.setStyle(look.selected)
 }
 
-function plotShape(data: OverlayShapeData, opts: ShapeOptions): { shape: AreaShape; labelAt: LngLat } | null {
+// the name of a polygon stands at the point inside it farthest from its edges, worked out once per drawing
+function plotShape(data: OverlayShapeData, opts: ShapeOptions): { shape: AreaShape; labelAt: LngLat; m2: number } | null {
   const shape = Number(data.shape)
   if (shape === SHAPE.polygon && validRing(data.points)) {
     const p = new Polygon(data.points, opts)
-    return { shape: p, labelAt: p.getBoundsCenter()! }
+    return { shape: p, labelAt: labelPoint(data.points) ?? p.getBoundsCenter()!, m2: polygonArea(data.points) }
   }
   if (shape === SHAPE.circle && isLngLat(data.centerPoint) && Number.isFinite(Number(data.radius))) {
-    return { shape: new Circle(data.centerPoint, Number(data.radius), opts), labelAt: data.centerPoint }
+    const r = Number(data.radius)
+    return { shape: new Circle(data.centerPoint, r, opts), labelAt: data.centerPoint, m2: Math.PI * r * r }
   }
   if (shape === SHAPE.sector && isLngLat(data.centerPoint) && isLngLat(data.startPoint) && isLngLat(data.endPoint)) {
-    return { shape: new Sector(data.centerPoint, data.startPoint, data.endPoint, opts), labelAt: data.centerPoint }
+    const m2 = polygonArea(sectorRing(data.centerPoint, data.startPoint, data.endPoint))
+    return { shape: new Sector(data.centerPoint, data.startPoint, data.endPoint, opts), labelAt: data.centerPoint, m2 }
   }
   return null
 }
@@ -115,12 +125,12 @@ function drawFarm(item: OverlayItem): () => void {
   if (!validRing(points)) return nothing
   const outline = new Polygon(points, FARM_STYLE)
   map.addOverlay(outline)
-  map.setViewport(points)
+  map.setViewport(points, shell.fitPadding)
   shell.farmBounds = points.map((p) => ({ lng: p.lng, lat: p.lat }))
   return () => map.removeOverlay(outline)
 }
 
-function drawArea(key: string, item: OverlayItem): () => void {
+function drawArea(key: string, item: OverlayItem, entry: Drawn): () => void {
   const greenhouse = item.type === 'greenhouse'
   const look = greenhouse ? GREENHOUSE : PLOT
   const data = item.shapeData ?? {}
@@ -130,7 +140,8 @@ function drawArea(key: string, item: OverlayItem): () => void {
     console.warn(`overview map: ${item.type} ${String(item.id)} has no drawable shape`)
     return nothing
   }
-  const { shape, labelAt } = shaped
+  const { shape, labelAt, m2 } = shaped
+  entry.area = { shape, m2 }
   shape.on('click', (e) => {
     const action: MapAction = greenhouse ? { actionCode: 4, infoId: item.id } : { actionCode: 3, infoId: item.id, dripFlag: data.dripFlag }
     selectShape(key, shape, look, e.target, action)
@@ -182,7 +193,7 @@ points.onPointTap((p) => pointTaps.get(p)?.())
 function draw(key: string, item: OverlayItem, signature: string): Drawn {
   const entry: Drawn = { signature, remove: nothing }
   if (item.type === 'farm') entry.remove = drawFarm(item)
-  else if (item.type === 'plot' || item.type === 'greenhouse') entry.remove = drawArea(key, item)
+  else if (item.type === 'plot' || item.type === 'greenhouse') entry.remove = drawArea(key, item, entry)
   else entry.remove = drawMarker(key, item, entry)
   return entry
 }
@@ -201,6 +212,7 @@ function renderOverlay(items: unknown) {
   const next = new Map<string, Drawn>()
   const seen = new Map<string, number>()
   let farmName = ''
+  let newAreas = false
   for (const raw of items as OverlayItem[]) {
     if (!raw || typeof raw !== 'object') continue
     const base = `${String(raw.type)}:${String(raw.id)}`
@@ -221,16 +233,45 @@ function renderOverlay(items: unknown) {
       takeOff(old)
       drawn.delete(key)
     }
-    next.set(key, draw(key, raw, signature))
+    const entry = draw(key, raw, signature)
+    if (entry.area) newAreas = true
+    next.set(key, entry)
   }
   for (const [key, old] of drawn) {
     dropSelectionOf(key)
     takeOff(old)
   }
   drawn = next
+  if (newAreas) stackAreas()
   // no other farm's name stays over a farm without one
   if (farmNameWrap.textContent !== farmName) farmNameWrap.textContent = farmName
   scheduleSprinklers()
+}
+
+/**
+ * Puts the plots' and greenhouses' shapes in order of size, the largest at the bottom: a plot inside
+ * another, or a greenhouse standing in a plot, is drawn over it and takes the taps on it. Later shapes of
+ * one drawing plane are drawn over earlier ones, so the order of the elements is the order of drawing.
+ */
+function stackAreas() {
+  const areas = [...drawn.values()].flatMap((e) => (e.area ? [e.area] : [])).sort((a, b) => b.m2 - a.m2)
+  const els = areas.map((a) => a.shape.getElement()).filter((el): el is SVGElement => !!el)
+  const parent = els[0]?.parentNode
+  if (!parent) return
+  // only what is out of order moves
+  let prev: Element | null = null
+  for (const el of els) {
+    if (el.parentNode === parent && (prev === null || el.previousElementSibling === prev || isAfter(el, prev))) {
+      prev = el
+      continue
+    }
+    parent.insertBefore(el, prev ? prev.nextSibling : parent.firstChild)
+    prev = el
+  }
+}
+
+function isAfter(el: Element, prev: Element): boolean {
+  return (prev.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0
 }
 
 function takeOff(entry: Drawn) {

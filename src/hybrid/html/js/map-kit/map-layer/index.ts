@@ -4,7 +4,7 @@ export { boundsCenter, boundsOf, destination, distance, isLngLat, lngLatEquals, 
 export type { Bounds, LngLat } from '../geodesy'
 export type { MapEvent } from './events'
 export type { Icon, ShapeOptions, ShapeStyle } from './style'
-export { MapView, pixelDistance, type MapEventType, type MapOptions, type Pixel } from './view'
+export { MapView, pixelDistance, type FitPadding, type MapEventType, type MapOptions, type Pixel } from './view'
 export { Overlay } from './overlay'
 export { EDIT_HANDLE_CLASS, MIDPOINT_HANDLE_CLASS, VERTEX_HANDLE_CLASS, isEditHandle } from './edit-handles'
 export { Circle, Polygon, Polyline, Sector, sectorRing } from './shapes'

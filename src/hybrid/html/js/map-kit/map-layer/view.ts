@@ -26,6 +26,12 @@ export type MapEventType =
   | 'touchstart'
   | 'touchend'
 
+/** px kept free at each edge when a view is fitted to points: one number for all four, or each edge */
+export type FitPadding = number | { top: number; right: number; bottom: number; left: number }
+
+/** zoom levels in quarter steps: a fitted view fills the screen instead of falling back a whole level */
+const ZOOM_SNAP = 0.25
+
 export interface MapOptions {
   center: LngLat
   zoom: number
@@ -57,6 +63,7 @@ export class MapView extends Emitter {
       zoom: opts.zoom,
       minZoom: opts.minZoom ?? 3,
       maxZoom: opts.maxZoom ?? 18,
+      zoomSnap: ZOOM_SNAP,
       zoomControl: false,
       attributionControl: false,
       renderer: this.renderer,
@@ -108,17 +115,22 @@ export class MapView extends Emitter {
     this.leaflet.setZoom(zoom, { animate: false })
   }
 
-  /** centre and zoom that show every point; null for no points */
-  getViewport(points: readonly LngLat[], padding = 30): { center: LngLat; zoom: number } | null {
+  /** centre and zoom that show every point with the padding free at the edges; null for no points */
+  getViewport(points: readonly LngLat[], padding: FitPadding = 30): { center: LngLat; zoom: number } | null {
     const b = boundsOf(points)
     if (!b) return null
+    const pad = typeof padding === 'number' ? { top: padding, right: padding, bottom: padding, left: padding } : padding
     const lb = L.latLngBounds(toLatLng(b.sw), toLatLng(b.ne))
-    const zoom = this.leaflet.getBoundsZoom(lb, false, L.point(padding * 2, padding * 2))
-    return { center: boundsCenter(b), zoom: Math.min(zoom, this.leaflet.getMaxZoom()) }
+    const zoom = Math.min(this.leaflet.getBoundsZoom(lb, false, L.point(pad.left + pad.right, pad.top + pad.bottom)), this.leaflet.getMaxZoom())
+    if (pad.top === pad.bottom && pad.left === pad.right) return { center: boundsCenter(b), zoom }
+    // the points sit in the middle of what the padding leaves free, not of the whole map
+    const mid = this.leaflet.project(toLatLng(boundsCenter(b)), zoom)
+    const shifted = mid.subtract(L.point((pad.left - pad.right) / 2, (pad.top - pad.bottom) / 2))
+    return { center: toLngLat(this.leaflet.unproject(shifted, zoom)), zoom }
   }
 
   /** moves at once to the view that shows every point; no points leave the view as it is */
-  setViewport(points: readonly LngLat[], padding?: number) {
+  setViewport(points: readonly LngLat[], padding?: FitPadding) {
     const v = this.getViewport(points, padding)
     if (v) this.centerAndZoom(v.center, v.zoom)
   }
