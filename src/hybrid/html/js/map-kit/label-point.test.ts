@@ -25,7 +25,9 @@ describe('label point', () => {
     ['a U-shaped plot: inside one of its arms, not in the notch', [[0, 0], [100, 0], [100, 100], [70, 100], [70, 20], [30, 20], [30, 100], [0, 100]], null],
     // the box centre (50, 50) is outside the L
     ['an L-shaped plot: inside the L', [[0, 0], [100, 0], [100, 20], [20, 20], [20, 100], [0, 100]], null],
-    ['a rectangle: its middle', [[0, 0], [200, 0], [200, 100], [0, 100]], [100, 50]],
+    // every point of its middle line is as far from the edges: the name keeps to the centre
+    ['a tall rectangle: its middle', [[0, 0], [100, 0], [100, 500], [0, 500]], [50, 250]],
+    ['a slanted four-sided plot: the centre of its bounds, inside it', [[30, 30], [330, 30], [330, 570], [45, 585]], [180, 308]],
   ])('%s', (_n, xy, want) => {
     const p = metres(labelPoint(ring(xy))!)
     expect(inside(p, xy)).toBe(true)

@@ -1,11 +1,33 @@
 // Where a shape's name stands: the point inside the outline farthest from its edges, so that a concave
-// plot's name never lands on a neighbour as the centre of its bounding box can.
+// plot's name never lands on a neighbour as the centre of its bounding box can. Where that centre is as
+// good (a rectangle has a whole line of such points), the name keeps to the centre.
 import polylabel from 'polylabel'
 import type { LngLat } from './geodesy'
 
 const M_PER_DEG = 111_320
+/** the centre of the bounds is kept while it lies this close to the best distance from the edges */
+const CENTRE_SHARE = 0.9
 
-/** the pole of inaccessibility of the ring, to about a metre; null for fewer than three points */
+type XY = number[]
+
+/** distance from p to the outline, negative outside */
+function signedDistance([x, y]: XY, ring: XY[]): number {
+  let inside = false
+  let best = Infinity
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [ax, ay] = ring[i]
+    const [bx, by] = ring[j]
+    if (ay > y !== by > y && x < ((bx - ax) * (y - ay)) / (by - ay) + ax) inside = !inside
+    const dx = bx - ax
+    const dy = by - ay
+    const len = dx * dx + dy * dy
+    const t = len ? Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / len)) : 0
+    best = Math.min(best, Math.hypot(x - ax - t * dx, y - ay - t * dy))
+  }
+  return inside ? best : -best
+}
+
+/** the point for the name of the ring, to about a metre; null for fewer than three points */
 export function labelPoint(ring: readonly LngLat[]): LngLat | null {
   if (ring.length < 3) return null
   const lat0 = ring.reduce((s, p) => s + p.lat, 0) / ring.length
@@ -13,6 +35,10 @@ export function labelPoint(ring: readonly LngLat[]): LngLat | null {
   // in metres east and north of the first point, so that both axes are measured alike
   const o = ring[0]
   const xy = ring.map((p) => [(p.lng - o.lng) * M_PER_DEG * k, (p.lat - o.lat) * M_PER_DEG])
-  const [x, y] = polylabel([xy], 1)
+  const pole = polylabel([xy], 1)
+  const xs = xy.map((p) => p[0])
+  const ys = xy.map((p) => p[1])
+  const centre = [(Math.min(...xs) + Math.max(...xs)) / 2, (Math.min(...ys) + Math.max(...ys)) / 2]
+  const [x, y] = signedDistance(centre, xy) >= CENTRE_SHARE * pole.distance ? centre : pole
   return { lng: o.lng + x / (M_PER_DEG * k), lat: o.lat + y / M_PER_DEG }
 }

@@ -29,8 +29,8 @@ export type MapEventType =
 /** px kept free at each edge when a view is fitted to points: one number for all four, or each edge */
 export type FitPadding = number | { top: number; right: number; bottom: number; left: number }
 
-/** zoom levels in quarter steps: a fitted view fills the screen instead of falling back a whole level */
-const ZOOM_SNAP = 0.25
+/** zoom levels are not snapped: a fitted view fills the screen instead of falling back to a whole level */
+const ZOOM_SNAP = 0
 
 export interface MapOptions {
   center: LngLat
