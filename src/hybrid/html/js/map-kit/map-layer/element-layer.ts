@@ -79,7 +79,8 @@ export abstract class ElementLayer<T extends PlacedElement> {
   }
 
   protected attach(item: T) {
-    const p = this.map.leaflet.latLngToLayerPoint(item.at)
+    // whole pixels, as the map places its own markers: text and pictures stay sharp at any zoom
+    const p = this.map.leaflet.latLngToLayerPoint(item.at).round()
     const spot: Spot = { x: p.x, y: p.y, shown: false, written: '' }
     this.items.set(item, spot)
     if (this.inCover(spot)) this.show(item, spot)
@@ -173,7 +174,7 @@ export abstract class ElementLayer<T extends PlacedElement> {
       this.placedZoom = zoom
       this.placedOrigin = origin
       for (const [item, spot] of this.items) {
-        const p = leaflet.latLngToLayerPoint(item.at)
+        const p = leaflet.latLngToLayerPoint(item.at).round()
         spot.x = p.x
         spot.y = p.y
       }
