@@ -552,12 +552,12 @@ describe('overview map page: redraws', () => {
     const { map } = await drawnSeededFarm()
     const boxes = () => Promise.all([label(map, '一号地').boundingBox(), label(map, '一号温室').boundingBox(), markerOf(map, 'valve').boundingBox()])
     const before = await boxes()
-    // a pinch that went in and came back before lifting: the map fires its zoom events around an unchanged view
+    // a zoom that set out for the next level and settled back on this one: the map's zoom events around an
+    // unchanged view
     await map.evaluate(() => {
       const view = (window as unknown as { Page: { map: { leaflet: Leaflet } } }).Page.map.leaflet
       view.fire('zoomstart')
       view.fire('zoomanim', { center: view.getCenter(), zoom: view.getZoom() + 1, noUpdate: true })
-      view.fire('zoom')
       view.fire('zoomend')
       view.fire('moveend')
     })
@@ -641,7 +641,7 @@ describe('overview map page: what a tap reaches', () => {
   it.each<[string, OverlayItem[][], number, number]>([
     ['a plot inside a plot listed before it', [[farm, inner, big]], 32, 31],
     ['a greenhouse standing in a plot', [[farm, house, big]], 33, 31],
-    ['a plot inside a circle plot', [[farm, ring, inner]], 32, 34],
+    ['a plot inside a circle plot listed after it', [[farm, inner, ring]], 32, 34],
     ['a plot around a plot, drawn by a later redraw', [[farm, inner], [farm, inner, big]], 32, 31],
   ])('%s: the smaller shape is drawn over the larger and takes the taps on it', async (_n, renders, smallId, bigId) => {
     const host = await openHost()
