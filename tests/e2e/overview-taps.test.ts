@@ -46,10 +46,10 @@ describe('overview map at the opening view', () => {
       const target = overlays.nth(i)
       const what = await target.evaluate((el) => el.getAttribute('class') ?? el.tagName)
       await tapOverlay(o, target)
-      await expect.poll(() => selected(target), what).toBe(true)
-      await expect.poll(() => openSheet(o).count(), what).toBe(1)
+      await expect.poll(() => selected(target), { message: what }).toBe(true)
+      await expect.poll(() => openSheet(o).count(), { message: what }).toBe(1)
       await tapEmptyMap(o)
-      await expect.poll(() => openSheet(o).count(), what).toBe(0)
+      await expect.poll(() => openSheet(o).count(), { message: what }).toBe(0)
     }
     expect(o.page.errors).toEqual([])
   })

@@ -19,7 +19,7 @@ function held<T>() {
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 /** a loader over calls that answer at once unless the test holds them; the sink records what it is told */
-function setup(opts: { farms?: FarmInfo[]; layers?: Record<number, InfoLayer[]>; stored?: unknown; userId?: unknown; mapReady?: Promise<void> } = {}) {
+function setup(opts: { farms?: FarmInfo[]; layers?: Record<number, InfoLayer[]>; stored?: unknown; userId?: unknown; mapReady?: Promise<void>; hint?: FarmInfo[] } = {}) {
   const told: [string, unknown][] = []
   /** the calls in the order they went out */
   const asked: string[] = []
@@ -48,6 +48,7 @@ function setup(opts: { farms?: FarmInfo[]; layers?: Record<number, InfoLayer[]>;
     isFarmer: (v) => told.push(['isFarmer', v]),
     rights: (r) => told.push(['rights', [r.deviceAuth, r.monitorAuth, r.baseInfoAuth]]),
     mapReady: opts.mapReady ? () => opts.mapReady! : undefined,
+    farmListHint: () => opts.hint ?? null,
     warn: () => {},
   })
   return {
@@ -167,6 +168,17 @@ describe('overview farm load', () => {
     await settle()
     expect(s.asked).toEqual(asked)
     expect(s.told.find(([k]) => k === 'overlays')).toEqual(['overlays', drawn])
+  })
+
+  it.each([
+    ['the farm the list read at sign-in picks goes out with the list', [farm(1), farm(2, 5)], ['layers 2', 'rights 2', 'farmList']],
+    ['a farm the overview\'s own list no longer holds is asked for again', [farm(1), farm(7)], ['layers 7', 'rights 7', 'farmList', 'layers 2', 'rights 2']],
+  ])('with nothing stored: %s', async (_n, hint, asked) => {
+    const s = setup({ hint })
+    await s.initData()
+    await settle()
+    expect(s.asked).toEqual(asked)
+    expect(s.told.find(([k]) => k === 'overlays')).toEqual(['overlays', ['农场2']])
   })
 
   it('hands the overlays and flags over only once the map page is ready', async () => {

@@ -27,6 +27,8 @@ export interface OverviewSink {
   rights(r: FarmRights): void
   /** settles once the map page can draw; the rows are asked for before, and handed over after */
   mapReady?(): Promise<void>
+  /** a farm list read just before (by the sign-in), to guess the farm before the overview's own list answers */
+  farmListHint?(): FarmInfo[] | null
   warn?(msg: string): void
 }
 
@@ -41,8 +43,9 @@ const quiet = <T>(p: Promise<T>): Promise<T> => {
 }
 
 /**
- * `initData` of the overview. The stored farm's layer rows and rights are asked for with the farm list, not
- * after it, and kept when the list confirms that farm; another choice asks for its own. Loads may overlap (a
+ * `initData` of the overview. The stored farm's layer rows and rights (or those of the farm that a list read
+ * just before picks) are asked for with the farm list, not after it, and kept when the list confirms that
+ * farm; another choice asks for its own. Loads may overlap (a
  * ready message, a farm switch, a show); only the latest one's replies are applied, so the map never ends on
  * an older farm's overlays or rights.
  */
@@ -51,7 +54,8 @@ export function overviewLoader(calls: OverviewCalls, sink: OverviewSink): () => 
   return async function initData() {
     const load = ++latest
     const current = () => load === latest
-    const guess = storedGuess(sink.storedFarmId())
+    const hint = sink.farmListHint?.()
+    const guess = hint ? chooseFarm(hint, sink.storedFarmId()).farmId : storedGuess(sink.storedFarmId())
     const early = guess ? { farmId: guess, layers: quiet(calls.layers(guess)), rights: quiet(calls.rights(guess)) } : null
     try {
       const list = await calls.farmList()
