@@ -56,6 +56,9 @@ interface Stamps {
 
 async function fresh(browser: Browser, painted: string) {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  // the user let the app read the position, as the overview asks on its first start
+  await ctx.grantPermissions(['geolocation'])
+  await ctx.setGeolocation({ longitude: 116.45, latitude: 39.95 })
   await ctx.addInitScript({ content: `try { localStorage.setItem('privacy_prompt_v1', 'true') } catch (e) {}` })
   await ctx.addInitScript({ content: PROBE(painted) })
   return ctx.newPage()
