@@ -12,7 +12,7 @@ import {
   image,
   isLngLat,
   labelPoint,
-  polygonArea,
+  planarArea,
   sectorRing,
   postToHost,
   type Icon,
@@ -101,14 +101,14 @@ function plotShape(data: OverlayShapeData, opts: ShapeOptions): { shape: AreaSha
   const shape = Number(data.shape)
   if (shape === SHAPE.polygon && validRing(data.points)) {
     const p = new Polygon(data.points, opts)
-    return { shape: p, labelAt: labelPoint(data.points) ?? p.getBoundsCenter()!, m2: polygonArea(data.points) }
+    return { shape: p, labelAt: labelPoint(data.points) ?? p.getBoundsCenter()!, m2: planarArea(data.points) }
   }
   if (shape === SHAPE.circle && isLngLat(data.centerPoint) && Number.isFinite(Number(data.radius))) {
     const r = Number(data.radius)
     return { shape: new Circle(data.centerPoint, r, opts), labelAt: data.centerPoint, m2: Math.PI * r * r }
   }
   if (shape === SHAPE.sector && isLngLat(data.centerPoint) && isLngLat(data.startPoint) && isLngLat(data.endPoint)) {
-    const m2 = polygonArea(sectorRing(data.centerPoint, data.startPoint, data.endPoint))
+    const m2 = planarArea(sectorRing(data.centerPoint, data.startPoint, data.endPoint))
     return { shape: new Sector(data.centerPoint, data.startPoint, data.endPoint, opts), labelAt: data.centerPoint, m2 }
   }
   return null
@@ -349,6 +349,9 @@ const Page = {
     return selectedOverlay
   },
   spurtShapeCollect,
+  /** the names and pins drawn, in the page or waiting outside the view */
+  labels,
+  points,
   renderOverlay,
   cancelSelectedOverlay,
   setCurrentLocation: (position: unknown, panTo: unknown) => shell.setCurrentLocation(position, panTo),

@@ -1,6 +1,6 @@
 // The map layer of the local map pages: a small map API on Leaflet. Pages and drawing tools use only this
 // module, never Leaflet directly, so that the drawing code reads in map terms (positions, overlays, layer pixels).
-export { boundsCenter, boundsOf, destination, distance, isLngLat, lngLatEquals, polygonArea } from '../geodesy'
+export { boundsCenter, boundsOf, destination, distance, isLngLat, lngLatEquals, planarArea, polygonArea } from '../geodesy'
 export type { Bounds, LngLat } from '../geodesy'
 export type { MapEvent } from './events'
 export type { Icon, ShapeOptions, ShapeStyle } from './style'
