@@ -10,7 +10,7 @@ export interface PreloadOptions {
   html: string
   /** source files (from the root) whose chunks, with what they import, load at once */
   modules: string[]
-  /** public files to fetch at once: fonts */
+  /** fonts to fetch at once, by their source path from the root */
   fonts: string[]
 }
 
@@ -55,8 +55,12 @@ export function preloadFirstPage(o: PreloadOptions): Plugin {
           for (const css of chunks.get(f)?.viteMetadata?.importedCss ?? [])
             tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + css }, injectTo: 'head' })
         }
-        for (const font of o.fonts)
-          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/ttf', crossorigin: true, href: base + font }, injectTo: 'head' })
+        for (const font of o.fonts) {
+          // a font of the sources is built under a hashed name
+          const asset = Object.values(ctx.bundle).find((a) => a.type === 'asset' && (a as { originalFileNames?: string[] }).originalFileNames?.some((n) => n.endsWith(font)))
+          if (!asset) throw new Error(`preload: no built file for ${font}`)
+          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/ttf', crossorigin: true, href: base + asset.fileName }, injectTo: 'head' })
+        }
         return tags
       },
     },

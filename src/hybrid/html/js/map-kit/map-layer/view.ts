@@ -45,6 +45,48 @@ export interface MapOptions {
 const WMTS_TILES =
   'https://t{s}.tianditu.gov.cn/{layer}_w/wmts?SERVICE=WMTS&REQUEST=GetTile&VERSION=1.0.0&LAYER={layer}&STYLE=default&TILEMATRIXSET=w&FORMAT=tiles&TILEMATRIX={z}&TILEROW={y}&TILECOL={x}&tk={key}'
 
+type SvgInternals = {
+  _map: L.Map & { _animatingZoom?: boolean }
+  _bounds?: L.Bounds
+  _container: SVGElement
+  _svgSize?: L.Point
+  _clipped?: { bounds: L.Bounds; zoom: number; origin: L.Point } | null
+  fire(type: string): void
+}
+
+/**
+ * Leaflet's SVG renderer, but a pan that ends inside what the shapes were last clipped to only moves the
+ * drawing: clipping thousands of shapes again at the end of every pan made the map stutter. A zoom or a
+ * reset of the view clips them again as before.
+ */
+const PanningSvg = (L.SVG as unknown as { extend(props: object): new (opts: L.RendererOptions) => L.Renderer }).extend({
+  _update(this: SvgInternals) {
+    const map = this._map
+    if (map._animatingZoom && this._bounds) return
+    ;(L.Renderer.prototype as unknown as { _update(this: unknown): void })._update.call(this)
+    const b = this._bounds!
+    const size = b.getSize()
+    if (!this._svgSize || !this._svgSize.equals(size)) {
+      this._svgSize = size
+      this._container.setAttribute('width', String(size.x))
+      this._container.setAttribute('height', String(size.y))
+    }
+    L.DomUtil.setPosition(this._container as unknown as HTMLElement, b.min!)
+    this._container.setAttribute('viewBox', [b.min!.x, b.min!.y, size.x, size.y].join(' '))
+    const view = L.bounds(map.containerPointToLayerPoint([0, 0]), map.containerPointToLayerPoint(map.getSize()))
+    const c = this._clipped
+    if (c && c.zoom === map.getZoom() && c.origin.equals(map.getPixelOrigin()) && c.bounds.contains(view)) return
+    this._clipped = { bounds: b, zoom: map.getZoom(), origin: map.getPixelOrigin() }
+    this.fire('update')
+  },
+  _reset(this: SvgInternals) {
+    // the shapes are projected and clipped again to the current bounds
+    this._clipped = null
+    ;(L.SVG.prototype as unknown as { _reset(this: unknown): void })._reset.call(this)
+    this._clipped = { bounds: this._bounds!, zoom: this._map.getZoom(), origin: this._map.getPixelOrigin() }
+  },
+})
+
 export class MapView extends Emitter {
   readonly leaflet: L.Map
   /** one SVG renderer for every shape, so taps carry the tapped path element */
@@ -57,7 +99,8 @@ export class MapView extends Emitter {
     const el = typeof container === 'string' ? document.getElementById(container) : container
     if (!el) throw new Error(`map container ${String(container)} not found`)
     el.classList.add('map-kit-map')
-    this.renderer = L.svg({ padding: 0.5 })
+    // a view's width beyond each edge is drawn, so a pan of up to a screen shows shapes already clipped
+    this.renderer = new PanningSvg({ padding: 1 })
     this.leaflet = L.map(el, {
       center: toLatLng(opts.center),
       zoom: opts.zoom,
