@@ -330,14 +330,16 @@ export async function smoothness(ctx: BenchContext, open: () => Promise<Page>): 
     return cdp
   }
   const [oc, pc] = [await touch(oursPage), await touch(plainPage)]
-  const t = { pan: [] as number[], panPlain: [] as number[], pinch: [] as number[], pinchPlain: [] as number[], names: [] as number[], filter: [] as number[], filterPlain: [] as number[] }
+  const t = { pan: [] as number[], panPlain: [] as number[], pinch: [] as number[], pinchPlain: [] as number[], names: [] as number[], namesBefore: [] as number[], filter: [] as number[], filterPlain: [] as number[] }
   for (let r = 0; r < SMOOTH_ROUNDS; r++) {
     const dx = r % 2 ? 12 : -12
     t.pan.push(await longestFrame(oursPage, () => pan(oc, dx)))
     t.panPlain.push(await longestFrame(plainPage, () => pan(pc, dx)))
     let seen = 0
+    const before = await namesInView(oursPage)
     t.pinch.push(await longestFrame(oursPage, () => pinch(oc, r % 2 === 1, async () => void (seen = await namesInView(oursPage))), 900))
     t.names.push(seen)
+    t.namesBefore.push(before)
     t.pinchPlain.push(await longestFrame(plainPage, () => pinch(pc, r % 2 === 1), 900))
     t.filter.push(await run(oursPage, 'filter'))
     t.filterPlain.push(await run(plainPage, 'filter'))
@@ -352,7 +354,7 @@ export async function smoothness(ctx: BenchContext, open: () => Promise<Page>): 
     `${ZOOM_SIZE} plots at 4x CPU slow-down, by touch, ${SMOOTH_ROUNDS} rounds:`,
     `  longest frame of a pan       ${ms(worstPan)} (target at most ${PAN_TARGET_MS} ms) ${ok(worstPan <= PAN_TARGET_MS)}  plain Leaflet ${ms(Math.max(...t.panPlain))}`,
     `  longest frame of a pinch     ${ms(worstPinch)} (target at most ${PINCH_TARGET_MS} ms) ${ok(worstPinch <= PINCH_TARGET_MS)}  plain Leaflet ${ms(Math.max(...t.pinchPlain))}  (to the settled view: the shapes' redraw at the new zoom included)`,
-    `  names in view midway through the pinch: ${t.names.join(', ')} ${ok(Math.min(...t.names) > 0)}`,
+    `  names on screen before each pinch and midway through it: ${t.namesBefore.map((b, i) => `${b} → ${t.names[i]}`).join(', ')} ${ok(t.names.every((n, i) => n > 0 || t.namesBefore[i] === 0))}`,
     `  filter tap (${HIDDEN_KIND})  ${ms(median(t.filter))}  plain Leaflet taking a layer group off ${ms(median(t.filterPlain))}  ${verdict(filterRatio, 0.5)}`,
   ]
 }

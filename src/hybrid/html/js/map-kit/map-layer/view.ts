@@ -87,6 +87,26 @@ const PanningSvg = (L.SVG as unknown as { extend(props: object): new (opts: L.Re
   },
 })
 
+/**
+ * Leaflet marks the whole page with a class while a drag runs, for its cursors only, and the rules for it
+ * make the browser restyle every shape and picture at the start and the end of each pan: on a farm of
+ * thousands of shapes, a frame of a third of a second. The pages run on phones, without cursors.
+ */
+function dropDragCursorRules() {
+  for (const sheet of document.styleSheets) {
+    let rules: CSSRuleList
+    try {
+      rules = sheet.cssRules
+    } catch {
+      continue
+    }
+    for (let i = rules.length - 1; i >= 0; i--) {
+      const r = rules[i]
+      if (r instanceof CSSStyleRule && r.selectorText.includes('.leaflet-dragging')) sheet.deleteRule(i)
+    }
+  }
+}
+
 export class MapView extends Emitter {
   readonly leaflet: L.Map
   /** one SVG renderer for every shape, so taps carry the tapped path element */
@@ -114,6 +134,7 @@ export class MapView extends Emitter {
       keyboard: false,
     })
     if (opts.key) this.setHybridTiles(opts.key)
+    dropDragCursorRules()
   }
 
   /** satellite imagery with the label layer over it */
