@@ -4,7 +4,7 @@ import fastifyCompress from '@fastify/compress'
 import { existsSync } from 'node:fs'
 import { userOf } from './auth'
 import { BODIES, NO_JSON_BODY } from './bodies'
-import { messageAt, type Schema } from './schema'
+import { messageAt, normaliseFigures, type Schema } from './schema'
 import { fail } from './envelope'
 import { pageHeaders } from './headers'
 import { modules } from './modules'
@@ -12,7 +12,7 @@ import { registerSitePages } from './site'
 import { registerTestHooks, scriptedFailure } from './testHooks'
 import { socketTestHooks } from './deviceSocket'
 import { simulatorTestHooks } from './simulator/hooks'
-import './aiSocket'
+import { aiTestHooks } from './aiSocket'
 
 export const API_ROOT = '/prod-api'
 
@@ -69,6 +69,24 @@ function cachePolicy(reply: { header(name: string, value: string): unknown }, pa
   reply.header('cache-control', cachePolicyOf(path))
 }
 
+// list filters are digits too: "abc" or "1e2" is refused rather than read as 0 or NaN; an empty one is no filter
+const FILTERS = ['productType', 'status', 'layerType', 'irrigationModel', 'pageNum', 'pageSize']
+
+function badFilter(q: unknown): string | null {
+  if (!q || typeof q !== 'object') return null
+  const query = q as Record<string, unknown>
+  for (const name of FILTERS) {
+    const v = query[name]
+    if (v === undefined) continue
+    if (v === '') {
+      delete query[name]
+      continue
+    }
+    if (typeof v !== 'string' || !/^[0-9]{1,9}$/.test(v)) return name
+  }
+  return null
+}
+
 export interface ServerOptions {
   distDir?: string
   /** the endpoints under /__test/ and the request log; off unless a test turns them on */
@@ -102,12 +120,18 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         const path = req.url.slice(API_ROOT.length).split('?')[0]
         if (hooks && (await scriptedFailure(req, reply, path))) return reply
         if (!OPEN_PATHS.some((re) => re.test(path)) && !userOf(req)) return reply.send(fail(401, '认证失败，无法访问系统资源'))
-        const bad = badRecordId(req.params, req.query)
+        const bad = badRecordId(req.params, req.query) ?? badFilter(req.query)
         if (bad) return reply.send(fail(500, `请求参数不正确：${bad}`))
+      })
+      // figures sent as text are kept as the numbers they are
+      api.addHook('preHandler', async (req) => {
+        const schema = req.routeOptions.schema?.body as Schema | undefined
+        if (schema && req.body && typeof req.body === 'object') req.body = normaliseFigures(req.body, schema)
       })
       for (const m of modules) m(api)
       if (hooks) {
         socketTestHooks(api)
+        aiTestHooks(api)
         simulatorTestHooks(api)
       }
       api.setErrorHandler((err, req, reply) => {

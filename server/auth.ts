@@ -1,12 +1,14 @@
 import type { FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { table, onReset } from './store'
+import { hashPasswordSync } from './passwords'
 
 export interface User {
   userId: number
   userName: string
   nickName: string
   phonenumber: string
+  /** a salted hash (passwords.ts), never the password; null before one is set */
   password: string | null
   avatar: string
   roles: string[]
@@ -17,15 +19,18 @@ export interface User {
 export const DEMO_PHONE = '13800000000'
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'farovel123'
 
+// hashed once at start, each with its own salt; a reset puts the same hashes back
+const demoHashes = [1, 3, 4, 5].map(() => hashPasswordSync(DEMO_PASSWORD))
+
 export const users = table<User>(() => [
-  { userId: 1, userName: DEMO_PHONE, nickName: '演示用户', phonenumber: DEMO_PHONE, password: DEMO_PASSWORD, avatar: '', roles: ['common'], permissions: ['*:*:*'] },
+  { userId: 1, userName: DEMO_PHONE, nickName: '演示用户', phonenumber: DEMO_PHONE, password: demoHashes[0], avatar: '', roles: ['common'], permissions: ['*:*:*'] },
   // signs in by SMS only: no password yet
   { userId: 2, userName: '13900000000', nickName: '新用户', phonenumber: '13900000000', password: null, avatar: '', roles: ['common'], permissions: [] },
   // has a password but no farm
-  { userId: 3, userName: '13700000000', nickName: '无农场用户', phonenumber: '13700000000', password: DEMO_PASSWORD, avatar: '', roles: ['common'], permissions: [] },
+  { userId: 3, userName: '13700000000', nickName: '无农场用户', phonenumber: '13700000000', password: demoHashes[1], avatar: '', roles: ['common'], permissions: [] },
   // members of the demo farm (seed/farm.ts): one may watch video but not operate devices, one may operate them
-  { userId: 4, userName: '13600000000', nickName: '农场成员', phonenumber: '13600000000', password: DEMO_PASSWORD, avatar: '', roles: ['common'], permissions: [] },
-  { userId: 5, userName: '13500000000', nickName: '设备管理员', phonenumber: '13500000000', password: DEMO_PASSWORD, avatar: '', roles: ['common'], permissions: [] },
+  { userId: 4, userName: '13600000000', nickName: '农场成员', phonenumber: '13600000000', password: demoHashes[2], avatar: '', roles: ['common'], permissions: [] },
+  { userId: 5, userName: '13500000000', nickName: '设备管理员', phonenumber: '13500000000', password: demoHashes[3], avatar: '', roles: ['common'], permissions: [] },
 ])
 
 const DAY_MS = 24 * 60 * 60 * 1000

@@ -6,6 +6,9 @@ import { tokenFor } from './auth'
 import { resetAll } from './store'
 import { layers, plots, farms } from './modules/farmData'
 import { patrols } from './modules/records'
+import { farmInputs } from './modules/catalogue'
+import { machines } from './modules/machines'
+import { smartDevices } from './modules/deviceData'
 import { irrigationParams } from './modules/irrigation'
 
 // Bodies as an attacker sends them: each is refused in the reply envelope with a message, and nothing is stored.
@@ -68,7 +71,7 @@ describe('route bodies', () => {
   })
 
   it('drops fields a route does not know instead of storing them', async () => {
-    expect((await send('PUT', '/business/plotInfo', JSON.stringify({ plotId: 1, plotName: '一号地', farmId: 9, secret: 'x' }))).json().code).toBe(200)
+    expect((await send('PUT', '/business/plotInfo', JSON.stringify({ plotId: 1, plotName: '一号地', farmId: 1, secret: 'x' }))).json().code).toBe(200)
     expect(plots.rows[0]).toMatchObject({ plotName: '一号地', farmId: 1 })
     expect(plots.rows[0]).not.toHaveProperty('secret')
   })
@@ -82,6 +85,48 @@ describe('route bodies', () => {
   ])('refuses %s', async (_name, url, field) => {
     const res = await app.inject({ method: 'GET', url: '/prod-api' + url, headers: { authorization: 'Bearer ' + tokenFor(1) } })
     expect(res.json()).toEqual({ code: 500, msg: '请求参数不正确：' + field })
+  })
+
+  const valve = (pointArea: unknown) => ({
+    productType: 0,
+    vkDeviceIntellectTapAreaVo: { farmId: 1, plotId: 1, productId: 10, deviceId: 'FM10007777', pointName: '新阀', productType: 0, areaVoList: [{ pointId: '24', pointArea, pointPressure: ' 0.30 ' }] },
+  })
+  it.each([
+    ['a plot area', 'PUT', '/business/plotInfo', { plotId: 1, area: ' 12.50 ' }, () => plots.rows[0].area, 12.5],
+    ['a machine price', 'PUT', '/business/machine', { id: 1, farmId: 1, name: '旋耕机', accountType: 1, price: '080.0', total: '2' }, () => [machines.rows[0].price, machines.rows[0].total], [80, 2]],
+    ['a patrol reading', 'POST', '/business/check', patrol({ ph: ' 6.90 ', wd: '-3.5' }), () => [patrols.rows.at(-1)!.ph, patrols.rows.at(-1)!.wd], [6.9, -3.5]],
+    ['a fertiliser content', 'PUT', '/business/resources', { id: 1, nitrogen: ' 46.0 ' }, () => farmInputs.rows[0].nitrogen, 46],
+    ['the area of a valve side', 'POST', '/business/mangerIntellect', valve('1.50'), () => smartDevices.rows.at(-1)!.areaVoList, [{ pointId: '24', pointArea: 1.5, pointPressure: 0.3 }]],
+  ])('stores %s sent as text as its number', async (_name, method, url, payload, stored, want) => {
+    expect((await send(method as 'POST' | 'PUT', url, JSON.stringify(payload))).json().code).toBe(200)
+    expect(stored()).toEqual(want)
+  })
+
+  it.each([
+    ['with a comma', '12,5'],
+    ['in exponent form', '1e3'],
+    ['of blanks', '   '],
+    ['with a unit', '12亩'],
+  ])('refuses a plot area %s', async (_name, area) => {
+    const before = counts()
+    expect((await send('PUT', '/business/plotInfo', JSON.stringify({ plotId: 1, area }))).json()).toEqual({ code: 500, msg: '面积不正确' })
+    expect(counts()).toEqual(before)
+  })
+
+  it.each([
+    ['a layer type of letters', '/business/infoLayer/list?farmId=1&layerType=abc', 'layerType'],
+    ['a product type in hex', '/business/mangerIntellect/list?farmId=1&productType=0x1', 'productType'],
+    ['a status with a sign', '/business/plotInfo/allList?farmId=1&status=-1', 'status'],
+    ['a page size of a fraction', '/business/mangerIntellect/list?farmId=1&pageSize=1.5', 'pageSize'],
+  ])('refuses a list filter that is no digits: %s', async (_name, url, field) => {
+    const res = await app.inject({ method: 'GET', url: '/prod-api' + url, headers: { authorization: 'Bearer ' + tokenFor(1) } })
+    expect(res.json()).toEqual({ code: 500, msg: '请求参数不正确：' + field })
+  })
+
+  it('reads an empty filter as none, not as type 0', async () => {
+    const get = (q: string) => app.inject({ method: 'GET', url: '/prod-api/business/infoLayer/list?farmId=1' + q, headers: { authorization: 'Bearer ' + tokenFor(1) } }).then((r) => r.json().rows.length)
+    expect(await get('&layerType=')).toBe(await get(''))
+    expect(await get('&layerType=0')).toBe(1)
   })
 
   it('a call without a session is refused as such, whatever its body', async () => {

@@ -51,10 +51,11 @@ const deviceEnvelope = object(
 )
 const deviceRef = object({ deviceId: text(64) }, ['deviceId'])
 
-const plot = (required: string[]) =>
+// a create sends the id it has not got yet as null or empty
+const plot = (required: string[], plotId = id) =>
   object(
     {
-      plotId: id,
+      plotId,
       farmId: id,
       plotName: said('地块名称不能为空，且不超过20个字符', text(20)),
       area: said('面积不正确', amount(true)),
@@ -70,10 +71,28 @@ const plot = (required: string[]) =>
     required,
   )
 
-const farmInput = (required: string[]) =>
+const permission = said('权限不正确', anyOf(code(1, true), { type: 'boolean' }))
+const member = (required: string[]) =>
   object(
     {
       id,
+      farmId: id,
+      userId: optionalId,
+      roleId: said('请选择成员角色', code(9)),
+      phone: said('输入有效的手机号', { type: 'string', pattern: '^1[3-9][0-9]{9}$' }),
+      userName: said('姓名不能为空，且不超过10个字符', text(10, 1)),
+      devicePermission: permission,
+      monitorPermission: permission,
+      basePermission: permission,
+      plots: said('请选择关联地块或关联温室', list(object({ plotId: id }, ['plotId']), 500)),
+    },
+    required,
+  )
+
+const farmInput = (required: string[], inputId = id) =>
+  object(
+    {
+      id: inputId,
       farmId: id,
       type: code(99),
       name: text(NAME, 1),
@@ -89,13 +108,44 @@ const farmInput = (required: string[]) =>
     required,
   )
 
-const machine = (required: string[]) =>
+// the catalogue leaves total and unit empty; the fee lines read them
+const machine = (required: string[], machineId = id) =>
   object(
-    { id, farmId: id, name: said('机械名称不能为空', text(NAME, 1)), accountType: code(9), price: amount(), total: amount(), unit: optionalText(10), mechanicalManager: optionalText(NAME) },
+    { id: machineId, farmId: id, name: said('机械名称不能为空', text(NAME, 1)), accountType: code(9), price: amount(), total: amount(true), unit: optionalText(10), mechanicalManager: optionalText(NAME) },
     required,
   )
 
-const entry = flatRecord(20)
+const fieldValue = object({
+  linkId: id,
+  fieldId: id,
+  fieldName: optionalText(NAME),
+  fieldType: anyOf(code(99), text(4)),
+  fieldValue: anyOf(text(200), { type: 'number' }, { type: 'null' }),
+  unit: optionalText(20),
+}, ['fieldId'])
+const feeLine = object({
+  feeId: optionalId,
+  farmId: optionalId,
+  plotId: optionalId,
+  feeType: code(9),
+  feeTypeName: optionalText(10),
+  itemId: anyOf(optionalId, text(0)),
+  itemName: optionalText(NAME),
+  resourcesType: anyOf(code(99, true), text(4)),
+  matterId: optionalId,
+  matterName: optionalText(NAME),
+  qty: said('数量不正确', figure(0, 1e6, true)),
+  workingArea: said('作业面积不正确', figure(0, 1e6, true)),
+  unit: optionalText(10),
+  accountType: code(9, true),
+  mechanicalManager: optionalText(NAME),
+  price: figure(0, 1e9, true),
+  money: figure(0, 1e9, true),
+  signatureUrl: said('签字图片地址不正确', address),
+  vkFilePictureBaseList: list(flatRecord(10), 9),
+  createTime: optionalText(19),
+}, ['feeType'])
+const attachment = object({ fileType: text(10), attachmentUrl: said('附件地址不正确', address), imageUrl: said('附件地址不正确', address) }, ['imageUrl'])
 const workRecord = (required: string[]) =>
   object(
     {
@@ -103,12 +153,9 @@ const workRecord = (required: string[]) =>
       farmId: id,
       plotId: id,
       linkId: id,
-      vkGrowBatchRecordModel: said('记录格式不正确', list(entry, 50)),
-      vkGrowBatchFeeDetails: said('记录格式不正确', list(entry, 50)),
-      growBatchRecordBaseList: said('记录格式不正确', list(
-        { type: 'object', properties: { imageUrl: address, fileType: anyOf(code(9), text(20)) }, maxProperties: 10, additionalProperties: { anyOf: [text(200), { type: 'number' }, { type: 'null' }] } },
-        6,
-      )),
+      vkGrowBatchRecordModel: said('记录格式不正确', list(fieldValue, 50)),
+      vkGrowBatchFeeDetails: said('记录格式不正确', list(feeLine, 50)),
+      growBatchRecordBaseList: said('记录格式不正确', list(attachment, 6)),
     },
     required,
   )
@@ -149,7 +196,9 @@ export const BODIES: Record<string, Schema> = {
     { id: optionalId, farmId: id, plotId: optionalId, deviceId: anyOf(text(64), { type: 'null' }), layerName: said('图层名称不正确', text(NAME)), layerType: said('图层类型不正确', { type: 'integer', minimum: 0, maximum: 13 }), layerConfig: said('图层配置不能为空', text(500_000, 1)) },
     ['farmId', 'layerType', 'layerConfig'],
   ),
-  'POST /business/plotInfo/': plot(['farmId']),
+  'POST /business/plotInfo/': plot(['farmId'], optionalId),
+  'POST /business/farmInfo/addUser': member(['farmId', 'roleId', 'phone', 'userName', 'plots']),
+  'PUT /business/farmInfo/updateFarmUserInfo': member(['id', 'userName', 'plots']),
   'PUT /business/plotInfo': plot(['plotId']),
 
   // ---- irrigation
@@ -158,14 +207,14 @@ export const BODIES: Record<string, Schema> = {
   'POST /business/fertilizerGroup/edit': fertilizerPlan(['fertilizerGroupId', 'fertilizerGroupName', 'plotId', 'groupIds', 'vkIrrigationGroupParams']),
   'POST /business/fertilizerGroup/remove': object({ fertilizerGroupId: id }, ['fertilizerGroupId']),
   'POST /business/vkIrrigationGroupTask/save': object(
-    { groupId: optionalId, plotId: id, waterPumpPress: figure(0, 99, true), startTime: time, endTime: time, fertilizerStartTime: anyOf(time, { type: 'null' }), tapList: list(tap, 100) },
+    { groupId: optionalId, plotId: id, waterPumpPress: said('请设置水泵恒压压力', { type: 'number', minimum: 0, maximum: 99 }), startTime: time, endTime: time, fertilizerStartTime: anyOf(time, { type: 'null' }), tapList: list(tap, 100) },
     ['plotId', 'startTime', 'endTime', 'tapList'],
   ),
   'POST /business/vkIrrigationGroupTask/remove': object({ groupId: id }, ['groupId']),
   'POST /business/irrigationInfo/modifyEnableStatus': object({ id, irrigationModel: said('轮灌状态不正确', { enum: [0, 1] }) }, ['id', 'irrigationModel']),
 
   // ---- catalogue
-  'POST /business/resources': farmInput(['farmId', 'name', 'type']),
+  'POST /business/resources': farmInput(['farmId', 'name', 'type'], optionalId),
   'PUT /business/resources': farmInput(['id']),
 
   // ---- devices
@@ -204,8 +253,8 @@ export const BODIES: Record<string, Schema> = {
   'PUT /business/manger': object({ id, cameraName: text(NAME, 1) }, ['id', 'cameraName']),
   'POST /business/mangerMonitor': object({ farmId: id, deviceId: deviceIdText, deviceName: text(NAME, 1) }, ['farmId', 'deviceId', 'deviceName']),
   'PUT /business/mangerMonitor': object({ id, deviceName: text(NAME, 1) }, ['id', 'deviceName']),
-  'POST /business/machine': machine(['farmId', 'name', 'accountType', 'price', 'total']),
-  'PUT /business/machine': machine(['id', 'farmId', 'name', 'accountType', 'price', 'total']),
+  'POST /business/machine': machine(['farmId', 'name', 'accountType', 'price'], optionalId),
+  'PUT /business/machine': machine(['id', 'farmId', 'name', 'accountType', 'price']),
 
   // ---- records and traces
   'POST /business/record': workRecord(['farmId', 'plotId', 'linkId', 'vkGrowBatchRecordModel']),
@@ -221,8 +270,13 @@ export const BODIES: Record<string, Schema> = {
   'POST /business/dripTape/dosage': calculator(['plotArea', 'dripTapeSpacing']),
   'POST /business/dripTape/flow': calculator(['plotArea', 'dripTapeSpacing', 'dripperSpacing', 'dripperFlow', 'waterPumpFlow']),
   'POST /business/calculator': calculator(['area', 'coverPercent', 'thickness', 'density']),
-  'POST /system/demand/compute': calculator(['plotArea', 'waterRequire', 'soilContainWater', 'fieldContainWater', 'rainfall'], { cropName: optionalText(NAME) }),
-  'POST /business/formula/app': calculator(['plotArea', 'targetYield', 'growthN', 'growthP', 'growthK', 'soilN', 'soilP', 'soilK'], { cropName: optionalText(NAME) }),
+  'POST /system/demand/compute': calculator(['plotArea', 'waterRequire', 'soilContainWater', 'fieldContainWater', 'rainfall'], {
+    cropId: optionalId,
+    cropName: optionalText(NAME),
+    growthStageId: optionalId,
+    growthStage: anyOf(optionalText(NAME), { type: 'number' }),
+  }),
+  'POST /business/formula/app': calculator(['plotArea', 'targetYield', 'growthN', 'growthP', 'growthK', 'soilN', 'soilP', 'soilK'], { cropId: optionalId, cropName: optionalText(NAME) }),
   'POST /business/mixedFertilizer': list(calculator(['quality', 'nitrogen', 'phosphorus', 'potassium'], { supplierId: id }), 20),
   'POST /growthStageCalculator/compute': calculator(['days']),
   'POST /business/productionCalculator': calculator(['area', 'yieldPerMu']),
@@ -231,4 +285,4 @@ export const BODIES: Record<string, Schema> = {
 }
 
 /** routes whose body is a multipart form, read by the upload code, or none at all */
-export const NO_JSON_BODY = new Set(['POST /common/upload', 'POST /common/farmplotfile/vkUpload', 'POST /system/user/profile/avatar', 'POST /logout'])
+export const NO_JSON_BODY = new Set(['POST /common/upload', 'POST /business/easyDl/pestAnalysis', 'POST /common/farmplotfile/vkUpload', 'POST /system/user/profile/avatar', 'POST /logout'])

@@ -35,12 +35,12 @@ describe('page headers', () => {
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     const p = policy(String(res.headers['content-security-policy']))
     expect(p['frame-ancestors']).toEqual(["'self'"])
-    expect(p['script-src']).toEqual(["'self'"])
+    expect(p['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
     expect(p['object-src']).toEqual(["'none'"])
     // the map tiles, pictures made in the page, the sockets of this host, the video and terminal frames
     expect(p['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://*.tianditu.gov.cn']))
     expect(p['connect-src']).toEqual(expect.arrayContaining(["'self'", 'ws://farm.example:8787', 'wss://farm.example:8787']))
-    expect(p['frame-src']).toEqual(["'self'"])
+    expect(p['frame-src']).toEqual(["'self'", 'https:'])
   })
 
   it('a script or a reply of the REST root carries no page policy', async () => {

@@ -1,6 +1,7 @@
 // What the browser may do with the app's pages: only this site may frame them, and the app and map pages
 // load only what they use (their scripts and styles, the map tiles, pictures and media of this site or
-// made in the page, the REST root and the sockets, the video page and the terminal page in frames).
+// made in the page, the REST root and the sockets, the video page, the terminal page and outside https pages
+// in frames).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 // the map service's tile hosts, t0 to t7
@@ -27,7 +28,8 @@ export function appPagePolicy(req: FastifyRequest): string {
   const media = ["'self'", 'blob:', ...rest]
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // the QR decoder is WebAssembly, which compiles only with this; it allows no script eval
+    "script-src 'self' 'wasm-unsafe-eval'",
     // Vue and the map pages set styles inline
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${TILE_HOSTS} ${rest.join(' ')}`.trim(),
@@ -35,7 +37,8 @@ export function appPagePolicy(req: FastifyRequest): string {
     // the component library's icon font comes from its own host
     `font-src 'self' data: ${ICON_FONT_HOST}`,
     `connect-src 'self' ${[...rest, ...sockets].join(' ')}`,
-    `frame-src 'self' ${frames.join(' ')}`.trim(),
+    // experts' consultation pages are outside sites of any host, framed in a sandbox
+    `frame-src 'self' https: ${frames.join(' ')}`.trim(),
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",

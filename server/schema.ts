@@ -18,7 +18,32 @@ export function figure(min: number, max: number, empty = false): Schema {
     { type: 'string', pattern: '^\\s*-?\\d{1,12}(\\.\\d{1,8})?\\s*$', maxLength: 24 },
   ]
   if (empty) forms.push({ type: 'null' }, { const: '' })
-  return { anyOf: forms }
+  return { anyOf: forms, $comment: FIGURE }
+}
+
+const FIGURE = 'figure'
+const isFigure = (s: Step): boolean => !!s && (s.$comment === FIGURE || (Array.isArray(s.anyOf) && s.anyOf.some((x) => isFigure(x as Step))))
+
+/**
+ * A body as stored: the decimal texts of figure fields become their numbers (" 12.50 " is 12.5), so that
+ * what is kept and answered is one form. Runs on a body its schema already passed.
+ */
+export function normaliseFigures(value: unknown, schema: Schema | undefined): unknown {
+  if (!schema || value === null || value === undefined) return value
+  if (isFigure(schema)) return typeof value === 'string' && value.trim() !== '' ? Number(value.trim()) : value
+  if (Array.isArray(value)) {
+    const items = schema.items as Schema | undefined
+    return items ? value.map((v) => normaliseFigures(v, items)) : value
+  }
+  if (typeof value === 'object') {
+    const props = schema.properties as Record<string, Schema> | undefined
+    if (!props) return value
+    const obj = value as Record<string, unknown>
+    for (const [k, s] of Object.entries(props)) if (k in obj) obj[k] = normaliseFigures(obj[k], s)
+    return obj
+  }
+  // a body that is one of several forms: the form the value passed is not known here, so it stays
+  return value
 }
 
 /** a small integer code (a type, a state, a dictionary value), as a number or its digits */
@@ -36,6 +61,13 @@ export const address: Schema = { anyOf: [{ type: 'string', maxLength: 500, patte
 export const addresses = (most: number): Schema => ({
   anyOf: [{ type: 'string', maxLength: most * 501, pattern: `^https?://[^\\s"'<>,]+(,https?://[^\\s"'<>,]+){0,${most - 1}}$` }, { const: '' }, { type: 'null' }],
 })
+/**
+ * Names of fields that hold an address. Records kept as sent (flat records, a farm-work record's files) check
+ * a field of such a name as an address whatever else they let through.
+ */
+export const ADDRESS_NAME = '([Uu]rl|[Pp]ic|[Vv]ideo|[Ii]mg|[Ii]mage|[Aa]vatar)$'
+export const addressFieldsChecked = (): Schema => ({ [ADDRESS_NAME]: address })
+
 /** an address of this site (a path from its root) or an absolute http(s) one */
 export const siteAddress: Schema = { anyOf: [address, { type: 'string', maxLength: 500, pattern: '^/(?![/\\\\])[^\\s"\'<>]*$' }] }
 
@@ -48,6 +80,7 @@ export const flatRecord = (most: number): Schema => ({
   type: 'object',
   maxProperties: most,
   propertyNames: { maxLength: 64 },
+  patternProperties: addressFieldsChecked(),
   additionalProperties: { anyOf: [{ type: 'string', maxLength: 500 }, { type: 'number' }, { type: 'boolean' }, { type: 'null' }] },
 })
 

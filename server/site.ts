@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { signatureHolds } from './signing'
 
 const STREAM = readFileSync(fileURLToPath(new URL('./fixtures/tutorial.mp4', import.meta.url)))
 
@@ -23,6 +24,9 @@ player.addEventListener('error', function () {
 });
 </script></body></html>`
 
+/** the path of a channel's live stream; the stream call signs it */
+export const livePath = (channelId: string) => `/live/${encodeURIComponent(channelId)}.mp4`
+
 export function registerSitePages(app: FastifyInstance) {
   app.get('/video', async (_req, reply) =>
     reply
@@ -31,6 +35,12 @@ export function registerSitePages(app: FastifyInstance) {
       .type('text/html; charset=utf-8')
       .send(PLAYER),
   )
-  // every channel streams the same short clip
-  app.get('/live/:file', async (_req, reply) => reply.type('video/mp4').header('cache-control', 'no-store').send(STREAM))
+  // every channel streams the same short clip, by the signed address the stream call handed out
+  app.get('/live/:file', async (req, reply) => {
+    const file = (req.params as { file: string }).file
+    if (!file.endsWith('.mp4') || !signatureHolds(livePath(file.slice(0, -4)), req.query as { expires?: string; sig?: string })) {
+      return reply.code(404).type('text/plain').send('Not Found')
+    }
+    return reply.type('video/mp4').header('cache-control', 'no-store').send(STREAM)
+  })
 }

@@ -3,6 +3,8 @@ import type { AgreementRecord } from '../../src/api/types'
 import { currentUser, issueToken, revokeToken, revokeTokensOf, tokenOf, users, type User } from '../auth'
 import { fail, ok, rows } from '../envelope'
 import { onReset, table } from '../store'
+import { limiter, waitText } from '../limits'
+import { hashPassword, passwordMatches } from '../passwords'
 
 const MOBILE = /^1[3456789]\d{9}$/
 const PASSWORD = /^(?=.*[0-9]).{6,12}$/
@@ -48,6 +50,26 @@ function withinLimit(key: string, limit: number): boolean {
   recent.push(now)
   tries.set(key, recent)
   return true
+}
+
+// Password sign-in: failed tries per number and per client address in a window, counted for numbers with
+// and without an account alike, so the refusal tells nothing of whether one exists.
+const SIGN_IN_WINDOW_MS = 10 * 60 * 1000
+const signInFailsOfNumber = limiter(SIGN_IN_WINDOW_MS, 10)
+const signInFailsOfAddress = limiter(SIGN_IN_WINDOW_MS, 30)
+// SMS sends: one per number a minute, and a cap per client address an hour
+const sendsOfNumber = limiter(60 * 1000, 1)
+const sendsOfAddress = limiter(60 * 60 * 1000, 20)
+
+/** the refusal while a number or an address has failed too often, else null */
+export function passwordTriesRefused(number: string, ip: string) {
+  const wait = Math.max(signInFailsOfNumber.wait('n:' + number), signInFailsOfAddress.wait('a:' + ip))
+  return wait > 0 ? fail(500, `登录失败次数过多，请${waitText(wait)}后再试`) : null
+}
+
+export function notePasswordFailure(number: string, ip: string) {
+  signInFailsOfNumber.note('n:' + number)
+  signInFailsOfAddress.note('a:' + ip)
 }
 
 const WRONG_CODE = fail(500, '验证码错误或已失效')
@@ -109,8 +131,15 @@ export const agreements = table<AgreementRecord>(
 export default function account(app: FastifyInstance) {
   app.post('/login', async (req) => {
     const { username, password } = (req.body ?? {}) as { username?: string; password?: string }
+    const number = String(username)
+    const refused = passwordTriesRefused(number, req.ip)
+    if (refused) return refused
     const u = users.rows.find((x) => x.userName === username && !x.deleted)
-    if (!u || !u.password || u.password !== password) return fail(500, '用户不存在/密码错误')
+    // the hash is worked out for an unknown number too
+    if (!(await passwordMatches(u?.password ?? null, String(password))) || !u) {
+      notePasswordFailure(number, req.ip)
+      return fail(500, '用户不存在/密码错误')
+    }
     return { code: 200, msg: '操作成功', token: issueToken(u.userId) }
   })
 
@@ -135,6 +164,12 @@ export default function account(app: FastifyInstance) {
   app.get('/sms/send/:phone', async (req) => {
     const phone = (req.params as { phone: string }).phone
     if (!MOBILE.test(phone)) return fail(500, '手机号格式不正确')
+    const again = sendsOfNumber.wait(phone)
+    if (again > 0) return fail(500, `验证码已发送，请${waitText(again)}后再试`)
+    const later = sendsOfAddress.wait(req.ip)
+    if (later > 0) return fail(500, `发送次数过多，请${waitText(later)}后再试`)
+    sendsOfNumber.note(phone)
+    sendsOfAddress.note(req.ip)
     const code = String(Math.floor(1000 + Math.random() * 9000))
     if (smsCodes.size > MAX_TRACKED) for (const [p, c] of smsCodes) if (c.expires < Date.now()) smsCodes.delete(p)
     smsCodes.set(phone, { code, expires: Date.now() + CODE_TTL_MS, wrong: 0 })
@@ -182,7 +217,7 @@ export default function account(app: FastifyInstance) {
     const u = findUser(username as string)
     if (!u) return fail(500, '用户不存在')
     useCode(username as string)
-    u.password = password
+    u.password = await hashPassword(password)
     // whoever knew the old password is signed out everywhere
     revokeTokensOf(u.userId)
     return ok(undefined, '密码重置成功，请使用新密码登录')

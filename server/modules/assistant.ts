@@ -6,7 +6,7 @@ import { body, params, query, type Body, type Q } from '../http'
 import { table } from '../store'
 import { crops, diseases, farmInputs } from './catalogue'
 import { visibleFarm } from './farmData'
-import { absoluteUrl } from './files'
+import { absoluteUrl, discard, mediaOf, multipartRoutes, receiveFile } from './files'
 
 const MU = 666.67
 const TUTORIAL_VIDEO = '/profile/course/tutorial.mp4'
@@ -20,7 +20,7 @@ const courseRows = table<{ id: number; courseId: number; coursesTitle: string; m
   100,
 )
 
-const chapters = table<{ id: number; couresId: number; directoryName: string; videoUrl: string; createTime: string }>(
+export const chapters = table<{ id: number; couresId: number; directoryName: string; videoUrl: string; createTime: string }>(
   () => [
     { id: 1, couresId: 1, directoryName: '第一节 需肥规律', videoUrl: TUTORIAL_VIDEO, createTime: '2025-03-01 10:00:00' },
     { id: 2, couresId: 1, directoryName: '第二节 滴灌施肥', videoUrl: TUTORIAL_VIDEO, createTime: '2025-03-01 10:10:00' },
@@ -30,7 +30,7 @@ const chapters = table<{ id: number; couresId: number; directoryName: string; vi
   100,
 )
 
-const techniques = table<{ id: number; title: string; type: number; technologyType: number; cropName: string; productionLink: number; sourceOrg: string; content: string; createTime: string }>(
+export const techniques = table<{ id: number; title: string; type: number; technologyType: number; cropName: string; productionLink: number; sourceOrg: string; content: string; createTime: string }>(
   () => [
     {
       id: 1,
@@ -40,7 +40,9 @@ const techniques = table<{ id: number; title: string; type: number; technologyTy
       cropName: '玉米',
       productionLink: 1,
       sourceOrg: '县农业技术推广中心',
-      content: '<p>选用耐密抗倒品种，每亩留苗 4500 株左右。</p><p>播后及时滴水出苗，保证苗齐苗壮。</p>',
+      content:
+        '<p>选用耐密抗倒品种，每亩留苗 4500 株左右。</p><img src="{site}/static/images/icon-fvl.png" width="600" height="400" style="float:right">' +
+        '<p>播后及时滴水出苗，保证苗齐苗壮。</p>',
       createTime: '2025-04-02 09:00:00',
     },
     {
@@ -51,17 +53,33 @@ const techniques = table<{ id: number; title: string; type: number; technologyTy
       cropName: '棉花',
       productionLink: 3,
       sourceOrg: '省农科院',
-      content: '<p>蕾期每 7 天滴水一次，每次每亩 25 立方米，随水滴施尿素 3 公斤。</p>',
+      // pasted from another site, with what that site's editor let through
+      content:
+        '<p>蕾期每 7 天滴水一次，每次每亩 25 立方米，随水滴施尿素 3 公斤。</p><script>window.__ran=1</script>' +
+        '<img src="x" onerror="window.__ran=2"><img src="javascript:window.__ran=3"><iframe src="javascript:parent.__ran=4"></iframe>' +
+        '<p onclick="window.__ran=5"><a href="javascript:window.__ran=6">查看原文</a></p>',
       createTime: '2025-04-12 09:00:00',
     },
   ],
   100,
 )
 
-const experts = table<{ id: number; avatar: string; expertName: string; position: string; orgName: string; startTime: string; wxUrl: string }>(
+export const experts = table<{ id: number; avatar: string; expertName: string; position: string; orgName: string; startTime: string; wxUrl: string }>(
   () => [
     { id: 1, avatar: '', expertName: '赵建国', position: '研究员', orgName: '省农科院作物所', startTime: '2025-01-01', wxUrl: 'https://expert.farovel.example/1' },
     { id: 2, avatar: '', expertName: '孙丽', position: '高级农艺师', orgName: '县农业技术推广中心', startTime: '2025-02-01', wxUrl: '' },
+  ],
+  100,
+)
+
+/** what the recognition service answers for any picture: the same name may come twice, with two scores */
+export const recognitionAnswer = table<{ name: string; score: number }>(
+  () => [
+    { name: '玉米锈病', score: 0.08 },
+    { name: '玉米大斑病', score: 0.71 },
+    { name: '玉米小斑病', score: 0.15 },
+    { name: '玉米大斑病', score: 0.04 },
+    { name: '玉米灰斑病', score: 0.02 },
   ],
   100,
 )
@@ -116,7 +134,27 @@ export default function assistantRoutes(app: FastifyInstance) {
   )
   app.get('/business/technology/:id', async (req) => {
     const t = techniques.rows.find((x) => x.id === Number(params(req).id))
-    return t ? ok(t) : fail(500, '文章不存在')
+    // pictures of the articles are the web site's own
+    return t ? ok({ ...t, content: t.content.replaceAll('{site}', `${req.protocol}://${req.headers.host}`) }) : fail(500, '文章不存在')
+  })
+
+  // Recognition: a picture and the crop's disease model, or a pest model and crop 0. The score grows with the
+  // likelihood of the match.
+  multipartRoutes(app, (scope) => {
+    const path = '/business/easyDl/pestAnalysis'
+    scope.post(path, async (req) => {
+      const got = await receiveFile(req, 'file', path)
+      if ('refused' in got) return got.refused
+      const picture = mediaOf(got.file)?.picture
+      // the picture is only looked at, never kept
+      discard(got.file)
+      if (!picture) return fail(500, '请上传图片')
+      const modelId = Number(got.fields.modelId)
+      const cropId = Number(got.fields.cropId)
+      const crop = cropId === 0 ? crops.rows.find((c) => c.modelIdPest === modelId) : crops.rows.find((c) => c.cropId === cropId && c.modelId === modelId)
+      if (!Number.isInteger(modelId) || !crop) return fail(500, '识别模型不存在')
+      return ok(recognitionAnswer.rows.map((r) => ({ ...r })))
+    })
   })
 
   app.get('/agriculturalExpert/list', async (req) => listed(experts.rows, req))
@@ -134,10 +172,10 @@ export default function assistantRoutes(app: FastifyInstance) {
   })
   app.get('/system/base/noPage/list', async () =>
     ok([
-      { growthStageId: 1, growthStage: '苗期', waterRequire: 2.5 },
-      { growthStageId: 2, growthStage: '拔节期', waterRequire: 4.5 },
-      { growthStageId: 3, growthStage: '抽雄吐丝期', waterRequire: 6 },
-      { growthStageId: 4, growthStage: '灌浆成熟期', waterRequire: 3.5 },
+      { id: 1, growthStageId: 1, growthStage: '苗期', waterRequire: 2.5 },
+      { id: 2, growthStageId: 2, growthStage: '拔节期', waterRequire: 4.5 },
+      { id: 3, growthStageId: 3, growthStage: '抽雄吐丝期', waterRequire: 6 },
+      { id: 4, growthStageId: 4, growthStage: '灌浆成熟期', waterRequire: 3.5 },
     ]),
   )
 

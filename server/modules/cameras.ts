@@ -3,11 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { currentUser } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
 import { body, params, query, text } from '../http'
-import { now, plotNameOf, visibleFarm } from './farmData'
+import { farmRefusal, now, plotNameOf, visibleFarm } from './farmData'
 import { CAMERA_LAYER, cameras, deviceName, devicePlot, dropMarker, NO_NAME } from './deviceData'
 
 const NO_DEVICE = fail(500, '设备不存在')
-const NO_FARM = fail(500, '农场不存在')
 
 export default function cameraRoutes(app: FastifyInstance) {
   app.get('/business/manger/list', async (req) => {
@@ -29,8 +28,9 @@ export default function cameraRoutes(app: FastifyInstance) {
   app.post('/business/manger', async (req) => {
     const user = currentUser(req)
     const b = body(req)
-    const farm = visibleFarm(user, b.farmId)
-    if (!farm) return NO_FARM
+    const refused = farmRefusal(user, b.farmId, 'farmer')
+    if (refused) return refused
+    const farm = visibleFarm(user, b.farmId)!
     const cameraId = text(b.cameraId)
     const cameraName = deviceName(b.cameraName)
     if (!cameraId) return fail(500, '设备编号不能为空')
@@ -48,6 +48,8 @@ export default function cameraRoutes(app: FastifyInstance) {
     const b = body(req)
     const c = cameras.rows.find((x) => x.id === Number(b.id))
     if (!c || !visibleFarm(user, c.farmId)) return NO_DEVICE
+    const refused = farmRefusal(user, c.farmId, 'farmer', NO_DEVICE)
+    if (refused) return refused
     const cameraName = deviceName(b.cameraName)
     if (!cameraName) return fail(500, NO_NAME)
     c.cameraName = cameraName
@@ -58,6 +60,8 @@ export default function cameraRoutes(app: FastifyInstance) {
     const user = currentUser(req)
     const c = cameras.rows.find((x) => x.id === Number(params(req).id))
     if (!c || !visibleFarm(user, c.farmId)) return NO_DEVICE
+    const refused = farmRefusal(user, c.farmId, 'farmer', NO_DEVICE)
+    if (refused) return refused
     cameras.rows = cameras.rows.filter((x) => x !== c)
     dropMarker(CAMERA_LAYER, c.cameraId)
     return ok(undefined, '删除成功')

@@ -53,7 +53,7 @@ describe('the catalogue against the stand-in server', () => {
       () => crop.getAllStagePic({ imageRelationId: 1, 'params[beginTime]': '2025-06-02 00:00:00', 'params[endTime]': '2025-06-30 00:00:00' }),
       (r) => (r.data as { id: number }[]).map((p) => p.id), [2, 3]],
     ['getLinkAllList', () => link.getLinkAllList({ modelId: 1 }), (r) => (r.rows as { linkName: string }[]).map((l) => l.linkName), ['播种', '施肥', '灌溉', '收获']],
-    ['getFieldsAllList', () => model.getFieldsAllList({ linkId: 2 }), (r) => r.rows!.length, 2],
+    ['getFieldsAllList', () => model.getFieldsAllList({ linkId: 2 }), (r) => (r.rows as { fieldName: string }[]).map((f) => f.fieldName), ['肥料用量', '施肥方式', '作业内容']],
     ['getModelAllList', () => model.getModelAllList(), (r) => r.rows!.length, 3],
     ['getFieldsList', () => model.getFieldsList({ pageNum: 1, pageSize: 2, farmId: 1 }), (r) => [r.rows!.length, (r as { total: number }).total], [2, 3]],
     ['getResourcesAllList in data', () => resources.getResourcesAllList({ farmId: 1, type: 3 }), (r) => [(r.data as unknown[]).length, r.rows], [3, undefined]],

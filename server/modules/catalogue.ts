@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import type { CameraPicture, CropRecord, DictEntry, DictType, DiseaseRecord, FarmInput, ModelField, PlantingModel, ProductionLink } from '../../src/api/types'
-import { currentUser } from '../auth'
+import type { CameraPicture, CropRecord, DictEntry, DictType, DiseaseRecord, FarmInput, ModelField, PlantingModel, ModelLink } from '../../src/api/types'
+import { currentUser, type User } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
 import { idOf, params, query } from '../http'
 import { table } from '../store'
-import { visibleFarm } from './farmData'
+import { farmRefusal, OTHER_FARM, otherFarm, visibleFarm } from './farmData'
 import { cameras } from './deviceData'
 
 const entries = (pairs: [string, string][], listClass = 'default'): DictEntry[] => pairs.map(([dictValue, dictLabel]) => ({ dictValue, dictLabel, listClass }))
@@ -45,7 +45,7 @@ export const models = table<PlantingModel & { farmId: number | null; createTime:
   100,
 )
 
-export const links = table<ProductionLink>(
+export const links = table<ModelLink>(
   () => [
     { linkId: 1, linkName: '播种', modelId: 1 },
     { linkId: 2, linkName: '施肥', modelId: 1 },
@@ -58,34 +58,40 @@ export const links = table<ProductionLink>(
   100,
 )
 
+// fieldType 1 text, 2 single choice, 3 multiple choice, 4 integer, 5 decimal
 export const fields = table<ModelField>(
   () => [
-    { fieldId: 1, fieldName: '品种', fieldType: '1', isRequired: 1, linkId: 1 },
-    { fieldId: 2, fieldName: '播种量', fieldType: '2', isRequired: 1, unit: 'kg/亩', linkId: 1 },
-    { fieldId: 3, fieldName: '播种日期', fieldType: '3', isRequired: 0, linkId: 1 },
-    { fieldId: 4, fieldName: '肥料用量', fieldType: '2', isRequired: 1, unit: 'kg/亩', linkId: 2 },
+    { fieldId: 1, fieldName: '品种', fieldType: '1', isRequired: 1, unit: '', linkId: 1 },
+    { fieldId: 2, fieldName: '播种量', fieldType: '5', isRequired: 1, unit: 'kg/亩', linkId: 1 },
+    { fieldId: 3, fieldName: '株距', fieldType: '4', isRequired: 0, unit: 'cm', linkId: 1 },
+    { fieldId: 4, fieldName: '肥料用量', fieldType: '5', isRequired: 1, unit: 'kg/亩', linkId: 2 },
     {
       fieldId: 5,
       fieldName: '施肥方式',
-      fieldType: '4',
+      fieldType: '2',
       isRequired: 1,
+      unit: '',
       linkId: 2,
       vkPlantingModelFieIdsEnums: [
-        { label: '撒施', value: '1' },
-        { label: '随水施', value: '2' },
+        { enumId: 1, enumName: '撒施' },
+        { enumId: 2, enumName: '随水施' },
       ],
     },
-    { fieldId: 6, fieldName: '灌水量', fieldType: '2', isRequired: 1, unit: 'm³/亩', linkId: 3 },
-    { fieldId: 7, fieldName: '产量', fieldType: '2', isRequired: 1, unit: 'kg', linkId: 4 },
-  ],
-  100,
-)
-
-export const diseases = table<DiseaseRecord>(
-  () => [
-    { id: 1, diseaseName: '玉米大斑病', symptoms: '叶片上出现长梭形、灰褐色大斑，严重时叶片枯死。', mianPic: '', filePictureBases: [], prevention: '选用抗病品种，发病初期喷施苯醚甲环唑。' },
-    { id: 2, diseaseName: '小麦白粉病', symptoms: '叶面出现白色粉状霉层，后期变为灰褐色。', mianPic: '', filePictureBases: [], prevention: '合理密植，发病初期喷施三唑酮。' },
-    { id: 3, diseaseName: '番茄晚疫病', symptoms: '叶片出现暗绿色水浸状病斑，潮湿时有白色霉层。', mianPic: '', filePictureBases: [], prevention: '加强通风降湿，喷施烯酰吗啉。' },
+    {
+      fieldId: 8,
+      fieldName: '作业内容',
+      fieldType: '3',
+      isRequired: 0,
+      unit: '',
+      linkId: 2,
+      vkPlantingModelFieIdsEnums: [
+        { enumId: 3, enumName: '追肥' },
+        { enumId: 4, enumName: '中耕' },
+        { enumId: 5, enumName: '除草' },
+      ],
+    },
+    { fieldId: 6, fieldName: '灌水量', fieldType: '5', isRequired: 1, unit: 'm³/亩', linkId: 3 },
+    { fieldId: 7, fieldName: '产量', fieldType: '4', isRequired: 1, unit: 'kg', linkId: 4 },
   ],
   100,
 )
@@ -93,6 +99,53 @@ export const diseases = table<DiseaseRecord>(
 const tile = (hue: number) =>
   'data:image/svg+xml,' +
   encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180"><rect width="320" height="180" fill="hsl(${hue},45%,42%)"/></svg>`)
+
+// The texts come from the server's editor as rich text; one of them carries markup that must not run.
+export const diseases = table<DiseaseRecord>(
+  () => [
+    {
+      id: 1,
+      diseaseName: '玉米大斑病',
+      mianPic: tile(40),
+      filePictureBases: [tile(60), tile(80)],
+      transmission: '病菌以菌丝体在病残体上越冬，次年借风雨传播，从叶片气孔侵入。',
+      causes: '气温 20~25℃、相对湿度 90% 以上时易流行；连作、密植、偏施氮肥加重发病。',
+      symptoms: '叶片上出现长梭形、灰褐色大斑，严重时叶片枯死。',
+      preventive: '<p>选用抗病品种，发病初期喷施苯醚甲环唑。</p><img src="x" onerror="window.__ran=1"><script>window.__ran=2</script>',
+    },
+    {
+      id: 2,
+      diseaseName: '小麦白粉病',
+      mianPic: '',
+      filePictureBases: [tile(100)],
+      transmission: '分生孢子借气流传播。',
+      causes: '春季温暖多湿、植株过密时发病重。',
+      symptoms: '叶面出现白色粉状霉层，后期变为灰褐色。',
+      preventive: '合理密植，发病初期喷施三唑酮。',
+    },
+    {
+      id: 3,
+      diseaseName: '番茄晚疫病',
+      mianPic: tile(120),
+      filePictureBases: [],
+      transmission: '孢子囊借风雨传播。',
+      causes: '低温高湿、昼夜温差大时易发生。',
+      symptoms: '叶片出现暗绿色水浸状病斑，潮湿时有白色霉层。',
+      preventive: '加强通风降湿，喷施烯酰吗啉。',
+    },
+    {
+      id: 4,
+      diseaseName: '玉米小斑病',
+      mianPic: '',
+      filePictureBases: [tile(20), tile(30)],
+      transmission: '病菌随病残体越冬，借气流和雨水传播。',
+      causes: '高温高湿、土壤瘠薄、播种过晚时发病重。',
+      symptoms: '叶片上出现椭圆形黄褐色小斑，边缘赤褐色。',
+      preventive: '清除病残体，发病初期喷施代森锰锌。',
+    },
+  ],
+  100,
+)
 
 export const cameraPictures = table<CameraPicture>(
   () => [
@@ -117,6 +170,18 @@ export const farmInputs = table<FarmInput & { id: number }>(
   ],
   100,
 )
+
+/** a planting model of one of the user's farms, or a shared one */
+export function modelOpenTo(user: User, m: { farmId: number | null }): boolean {
+  return m.farmId === null || !!visibleFarm(user, m.farmId)
+}
+
+/** a production link of a model open to the user */
+export function linkOpenTo(user: User, linkId: unknown): boolean {
+  const link = links.rows.find((l) => l.linkId === Number(linkId))
+  const model = link && models.rows.find((m) => m.modelId === Number(link.modelId))
+  return !!model && modelOpenTo(user, model)
+}
 
 const INPUT_FIELDS = ['type', 'name', 'proportion', 'omContent', 'potassium', 'phosphorus', 'nitrogen', 'imgUrl', 'unit', 'conformation'] as const
 
@@ -161,10 +226,9 @@ export default function catalogueRoutes(app: FastifyInstance) {
     return ok(cameraPictures.rows.filter((p) => Number(p.imageRelationId) === camera.id && (!begin || p.createTime >= begin) && (!end || p.createTime <= end)))
   })
 
-  // the models of the user's farms and the shared ones
   app.get('/business/model/allList', async (req) => {
     const user = currentUser(req)
-    return rows(models.rows.filter((m) => m.farmId === null || visibleFarm(user, m.farmId)))
+    return rows(models.rows.filter((m) => modelOpenTo(user, m)))
   })
 
   app.get('/business/model/list', async (req) => {
@@ -175,9 +239,15 @@ export default function catalogueRoutes(app: FastifyInstance) {
     return { code: 200, msg: '查询成功', ...page(list, q) }
   })
 
-  app.get('/business/link/allList', async (req) => rows(links.rows.filter((l) => l.modelId === Number(query(req).modelId))))
+  app.get('/business/link/allList', async (req) => {
+    const model = models.rows.find((m) => m.modelId === idOf(query(req).modelId))
+    return rows(model && modelOpenTo(currentUser(req), model) ? links.rows.filter((l) => l.modelId === model.modelId) : [])
+  })
 
-  app.get('/business/fields/allList', async (req) => rows(fields.rows.filter((f) => f.linkId === Number(query(req).linkId))))
+  app.get('/business/fields/allList', async (req) => {
+    const link = links.rows.find((l) => l.linkId === idOf(query(req).linkId))
+    return rows(link && linkOpenTo(currentUser(req), link.linkId) ? fields.rows.filter((f) => f.linkId === link.linkId) : [])
+  })
 
   const inputsOf = (req: Parameters<typeof currentUser>[0], farmId: unknown) =>
     visibleFarm(currentUser(req), farmId) ? farmInputs.rows.filter((r) => r.farmId === Number(farmId)) : []
@@ -209,9 +279,13 @@ export default function catalogueRoutes(app: FastifyInstance) {
     return r ? ok(r) : fail(500, '农资不存在')
   })
 
+  // the farm-input catalogue is the base-information right's; an edit is judged on the stored row's farm
+  const NO_INPUT = fail(500, '农资不存在')
+
   app.post('/business/resources', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>
-    if (!visibleFarm(currentUser(req), body.farmId)) return fail(500, '农场不存在')
+    const refused = farmRefusal(currentUser(req), body.farmId, 'base')
+    if (refused) return refused
     const v = inputFields(body)
     const bad = checkInput(v)
     if (bad) return fail(500, bad)
@@ -222,7 +296,10 @@ export default function catalogueRoutes(app: FastifyInstance) {
   app.put('/business/resources', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>
     const r = visibleInput(req, body.id)
-    if (!r) return fail(500, '农资不存在')
+    if (!r) return NO_INPUT
+    const refused = farmRefusal(currentUser(req), r.farmId, 'base', NO_INPUT)
+    if (refused) return refused
+    if (otherFarm(r.farmId, body.farmId)) return OTHER_FARM
     const v = inputFields(body)
     const bad = checkInput({ ...r, ...v })
     if (bad) return fail(500, bad)
@@ -232,7 +309,9 @@ export default function catalogueRoutes(app: FastifyInstance) {
 
   app.delete('/business/resources/:id', async (req) => {
     const r = visibleInput(req, params(req).id)
-    if (!r) return fail(500, '农资不存在')
+    if (!r) return NO_INPUT
+    const refused = farmRefusal(currentUser(req), r.farmId, 'base', NO_INPUT)
+    if (refused) return refused
     farmInputs.rows = farmInputs.rows.filter((x) => x !== r)
     return ok(undefined, '删除成功')
   })

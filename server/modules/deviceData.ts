@@ -4,7 +4,7 @@ import type { User } from '../auth'
 import { text } from '../http'
 import { onReset, table } from '../store'
 import { cameraSeed, MARKER_SPOTS, smartDeviceSeed, videoDeviceSeed } from '../seed/devices'
-import { farmMembers, layers, plots, visibleFarm, visiblePlot } from './farmData'
+import { hasFarmRight, layers, plots, visibleFarm, visiblePlot } from './farmData'
 
 export type Kind = 'valve' | 'terminal' | 'spurt' | 'rolling' | 'wind' | 'valveControl' | 'backwash'
 
@@ -111,10 +111,12 @@ export function visibleDevice(user: User, deviceId: unknown): SmartDevice | unde
 
 /** the owner, an administrator, or a member with the device right */
 export function hasDeviceRight(user: User, farmId: number): boolean {
-  const farm = visibleFarm(user, farmId)
-  if (!farm) return false
-  if (farm.userId === user.userId || user.roles.includes('admin')) return true
-  return farmMembers.rows.some((m) => m.farmId === farm.farmId && Number(m.userId) === user.userId && Number(m.devicePermission) === 1)
+  return hasFarmRight(user, farmId, 'device')
+}
+
+/** the owner, an administrator, or a member with the monitor right: pan and tilt, live streams */
+export function hasMonitorRight(user: User, farmId: number): boolean {
+  return hasFarmRight(user, farmId, 'monitor')
 }
 
 // ---- map markers of the seeded devices

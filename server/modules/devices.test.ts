@@ -4,10 +4,11 @@ import type { IntellectManger, IntellectTapArea, SmartDeviceEnvelope } from '@/a
 import { app, serveInProcess, settle } from '../testing'
 import { tokenFor } from '../auth'
 import { farmMembers, layers } from './farmData'
-import { smartDevices } from './deviceData'
+import { cameras, smartDevices, videoDevices } from './deviceData'
 import { frameOf } from '../simulator/devices'
 import * as device from '@/api/device'
 import * as monitor from '@/api/monitor'
+import * as farm from '@/api/farm'
 import { setToken } from '@/utils/auth'
 
 // The app's device calls, sent to the stand-in server in-process.
@@ -155,7 +156,7 @@ describe('cameras and video devices', () => {
   it('plays the first channel of a video device and takes pan-tilt-zoom commands', async () => {
     const { rows } = await monitor.getMonitorDeviceList({ pageNum: 1, pageSize: 20, farmId: 1 })
     const { data: channels } = await monitor.getMonitorChannel(rows[0].deviceId)
-    expect((await monitor.ChannelMonitorLive(channels[0].channelId)).data.url).toMatch(/^http:\/\/.+\/live\/34020000001310000001\.mp4$/)
+    expect((await monitor.ChannelMonitorLive(channels[0].channelId)).data.url).toMatch(/^http:\/\/.+\/live\/34020000001310000001\.mp4\?expires=\d+&sig=[\w-]+$/)
     expect((await device.getVideoStatus(rows[0].deviceId)).data.status).toBe('ONLINE')
     expect((await monitor.ControlMonitorService(channels[0].channelId, 'zoomin', 1)).code).toBe(200)
     expect(await settle(monitor.ControlMonitorService(channels[0].channelId, 'spin' as 'up', 17))).toBe('控制指令不正确')
@@ -244,7 +245,7 @@ describe('video devices', () => {
   it('lists the channels with their names and hands out a stream per channel', async () => {
     const channels = (await monitor.getMonitorChannel('34020000001320000001')).data
     expect(channels.map((c) => c.gbName)).toEqual(['通道1', '通道2', '通道3'])
-    expect((await monitor.ChannelMonitorLive(channels[1].channelId)).data.url).toMatch(/\/live\/34020000001310000004\.mp4$/)
+    expect((await monitor.ChannelMonitorLive(channels[1].channelId)).data.url).toMatch(/\/live\/34020000001310000004\.mp4\?expires=\d+&sig=[\w-]+$/)
     setToken(tokenFor(3))
     expect(await settle(monitor.ControlMonitorService(channels[0].channelId, 'zoomin', 1))).toBe('通道不存在')
   })
@@ -254,9 +255,28 @@ describe('video devices', () => {
     expect(player.headers['content-type']).toContain('text/html')
     expect(player.headers['content-security-policy']).toContain("default-src 'none'")
     expect(player.body).toContain('<video')
-    const clip = await app.inject({ method: 'GET', url: '/live/34020000001310000001.mp4' })
+    const { url } = (await monitor.ChannelMonitorLive('34020000001310000001')).data
+    const clip = await app.inject({ method: 'GET', url: new URL(url).pathname + new URL(url).search })
     expect(clip.headers['content-type']).toBe('video/mp4')
     expect(clip.rawPayload.length).toBeGreaterThan(1000)
+  })
+
+  it('plays nothing by a channel id alone, another channel\'s signature, or a lapsed address', async () => {
+    const signed = new URL((await monitor.ChannelMonitorLive('34020000001310000001')).data.url)
+    const q = signed.searchParams
+    const expired = Number(q.get('expires')) - 11 * 60 * 1000
+    const tries = [
+      '/live/34020000001310000001.mp4',
+      `/live/34020000001310000004.mp4${signed.search}`,
+      `/live/34020000001310000001.mp4?expires=${expired}&sig=${q.get('sig')}`,
+    ]
+    for (const url of tries) expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    vi.useFakeTimers({ now: Date.now() + 11 * 60 * 1000, toFake: ['Date'] })
+    try {
+      expect((await app.inject({ method: 'GET', url: signed.pathname + signed.search })).statusCode).toBe(404)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
@@ -270,5 +290,42 @@ describe("another farm's data", () => {
   ])('a user without the farm reads none of %s', async (_name, url, pick, none) => {
     expect(pick(await get(url, 1))).not.toEqual(none)
     expect(pick(await get(url, 3))).toEqual(none)
+  })
+})
+
+describe('registering a device id that is already registered', () => {
+  // each create with an id held by a device of this farm or of another one, of the same kind or not
+  it.each([
+    ['a valve with a terminal of this farm', () => device.AddSmartDevice({ productType: 0, deviceId: 'SF12000001', vkDeviceIntellectTapAreaVo: { areaVoList: [{ pointId: '24', pointArea: 1, pointPressure: 0.2 }], farmId: 1, plotId: 1, productId: 10, deviceId: 'SF12000001', pointName: '9', productType: 0 } }), () => smartDevices.rows.length],
+    ['a terminal with a valve of the east farm', () => device.AddSmartDevice({ productType: 2, deviceId: 'FM11000010', vkDeviceIntellectManger: { farmId: 1, plotId: 1, productId: 12, deviceId: 'FM11000010', deviceName: '新', productType: 2 } }), () => smartDevices.rows.length],
+    ['a farm camera', () => device.AddCameraDevice({ farmId: 1, plotId: 1, cameraId: 'NQ2024000002', cameraName: '新相机', productType: 1 }), () => cameras.rows.length],
+    ['a video device', () => farm.addVideoModel({ farmId: 1, deviceId: '34020000001320000003', deviceName: '新监控' }), () => videoDevices.rows.length],
+  ])('%s is refused and adds nothing', async (_, create, count) => {
+    const before = count()
+    expect(await settle(create())).toBe('设备已被注册')
+    expect(count()).toBe(before)
+  })
+})
+
+describe('irrigation machine records and device summaries', () => {
+  const machine = (deviceId: string, workChannelAngle: number | string) => ({
+    productType: 8,
+    deviceId,
+    vkDeviceIntellectConfig: { farmId: 1, plotId: 2, deviceId, productId: 30, deviceName: '新喷灌机', workChannelAngle, productType: 8 },
+  })
+
+  it.each<[number | string, boolean]>([
+    [0, true],
+    ['360', true],
+    [360.5, false],
+  ])('a work-way angle of %j is taken: %s', async (angle, taken) => {
+    expect((await settle(device.addControlConfig(machine('PG-A', angle)))) === 'ok').toBe(taken)
+  })
+
+  it("a summary lists the other devices of the device's plot", async () => {
+    const { data } = await device.getSmartDeviceInfo(4)
+    expect(data).toMatchObject({ name: '1号水肥机', plotName: '1号地块' })
+    const listed = (data as unknown as { list: { deviceId: string }[] }).list.map((d) => d.deviceId)
+    expect(listed).toEqual(['FM10000001', 'FM10000002', 'FM11000003', 'FK20000001', 'FC50000001'])
   })
 })

@@ -5,7 +5,7 @@ import { currentUser, type User } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
 import { body, params, query, text, type Body, type Q } from '../http'
 import { applyCommand, temperatureRows, valuesOf } from '../simulator/devices'
-import { now, plotNameOf, visibleFarm, visiblePlot } from './farmData'
+import { farmRefusal, now, OTHER_FARM, plotNameOf, visibleFarm, visiblePlot } from './farmData'
 import { absoluteUrl } from './files'
 import { signatureHolds, signPath } from '../signing'
 import { KIND_OF_TYPE, LAYER_OF_TYPE, NO_NAME, PRODUCTS, deviceName, devicePlot, dropMarker, hasDeviceRight, productName, smartDevices, visibleDevice, type SmartDevice } from './deviceData'
@@ -47,6 +47,12 @@ function innerRecord(d: SmartDevice): Body {
 
 function listRow(d: SmartDevice): Body {
   return { ...innerRecord(d), name: d.deviceName, plotName: plotNameOf(d.plotId), productName: productName(d.productId), createTime: d.createTime }
+}
+
+/** the detail's list: the other smart devices of the device's plot */
+function plotMates(d: SmartDevice) {
+  if (d.plotId == null) return []
+  return smartDevices.rows.filter((x) => x !== d && x.plotId === d.plotId).map((x) => ({ id: x.id, deviceName: x.deviceName, deviceId: x.deviceId }))
 }
 
 const POINTS: Record<number, string[]> = { 0: ['24', '25'], 11: ['20', '21'] }
@@ -100,7 +106,7 @@ function readEnvelope(user: User, b: Body): { productType: number; fields: Parti
   }
   if (key === 'vkDeviceIntellectConfig') {
     const angle = Number(inner.workChannelAngle)
-    if (!Number.isFinite(angle) || angle < 0 || angle >= 360) return '工作方向不正确'
+    if (!Number.isFinite(angle) || angle < 0 || angle > 360) return '工作方向不正确'
     fields.workChannelAngle = angle
     for (const k of ['zeroAnglePosition', 'warningStartAngle', 'warningFinishAngle'] as const) {
       if (inner[k] !== undefined && inner[k] !== null && inner[k] !== '') fields[k] = Number(inner[k]) || 0
@@ -112,6 +118,8 @@ function readEnvelope(user: User, b: Body): { productType: number; fields: Parti
 function removeDevice(user: User, deviceId: unknown, productType: unknown) {
   const d = visibleDevice(user, deviceId)
   if (!d || d.productType !== Number(productType)) return NO_DEVICE
+  const refused = farmRefusal(user, d.farmId, 'farmer', NO_DEVICE)
+  if (refused) return refused
   smartDevices.rows = smartDevices.rows.filter((x) => x !== d)
   dropMarker(LAYER_OF_TYPE[d.productType], d.deviceId)
   return ok(undefined, '删除成功')
@@ -156,13 +164,15 @@ export default function deviceRoutes(app: FastifyInstance) {
   app.get('/business/mangerIntellect/:id', async (req) => {
     const d = smartDevices.rows.find((x) => x.id === Number(params(req).id))
     if (!d || !visibleFarm(currentUser(req), d.farmId)) return NO_DEVICE
-    return ok(listRow(d))
+    return ok({ ...listRow(d), list: plotMates(d) })
   })
 
   app.post('/business/mangerIntellect', async (req) => {
     const user = currentUser(req)
     const read = readEnvelope(user, body(req))
     if (typeof read === 'string') return fail(500, read)
+    const refused = farmRefusal(user, read.fields.farmId, 'farmer')
+    if (refused) return refused
     if (smartDevices.rows.some((d) => d.deviceId === read.fields.deviceId)) return fail(500, '设备已被注册')
     const d: SmartDevice = { id: smartDevices.nextId(), productId: 0, plotId: null, deviceName: '', online: true, createTime: now(), ...read.fields, productType: read.productType }
     smartDevices.rows.push(d)
@@ -177,6 +187,10 @@ export default function deviceRoutes(app: FastifyInstance) {
     const innerId = Number((b[innerKeyOf(read.productType)] as Body).id)
     const d = smartDevices.rows.find((x) => (innerId ? x.id === innerId : x.deviceId === read.fields.deviceId))
     if (!d || !visibleFarm(user, d.farmId) || d.productType !== read.productType) return NO_DEVICE
+    // the stored device's farm decides, and the device stays in it
+    const refused = farmRefusal(user, d.farmId, 'farmer', NO_DEVICE)
+    if (refused) return refused
+    if (read.fields.farmId !== d.farmId) return OTHER_FARM
     if (read.fields.deviceId !== d.deviceId && smartDevices.rows.some((x) => x.deviceId === read.fields.deviceId)) return fail(500, '设备已被注册')
     Object.assign(d, read.fields)
     return ok(undefined, '修改成功')
@@ -320,6 +334,8 @@ export default function deviceRoutes(app: FastifyInstance) {
     const b = body(req)
     const d = configs().find((x) => x.id === Number(b.id))
     if (!d || !visibleFarm(user, d.farmId)) return NO_DEVICE
+    const refused = farmRefusal(user, d.farmId, 'farmer', NO_DEVICE)
+    if (refused) return refused
     const read = readEnvelope(user, { productType: 8, deviceId: d.deviceId, vkDeviceIntellectConfig: { ...innerRecord(d), ...b, deviceId: d.deviceId } })
     if (typeof read === 'string') return fail(500, read)
     Object.assign(d, read.fields)

@@ -1,6 +1,7 @@
 // Farms, plots and map layers of the stand-in server, shared by the route modules.
 import type { FarmInfo, FarmUser, GrowBatch, InfoLayer, PlotInfo } from '../../src/api/types'
 import type { User } from '../auth'
+import { fail } from '../envelope'
 import { stamp } from '../http'
 import { table } from '../store'
 import { batchSeed, DEMO_FARM_ID, farmSeed, layerSeed, memberSeed, plotSeed } from '../seed/farm'
@@ -37,6 +38,7 @@ export interface Batch extends GrowBatch {
 }
 
 export type LayerRow = InfoLayer & { id: number }
+type Reply = { code: number; msg: string }
 
 export const farms = table<Farm>(farmSeed, 100)
 
@@ -56,18 +58,55 @@ export function visibleFarm(user: User, farmId: unknown): Farm | undefined {
   return farmsOf(user).find((f) => f.farmId === Number(farmId))
 }
 
+/**
+ * The rights of a farm as the app shows them: any member; the owner or an administrator (isFarmer); and a
+ * member's base-information, device and monitor rights, which the owner and administrators hold too.
+ */
+export type FarmRight = 'member' | 'farmer' | 'base' | 'device' | 'monitor'
+
+const PERMISSION = { base: 'basePermission', device: 'devicePermission', monitor: 'monitorPermission' } as const
+
+export function hasFarmRight(user: User, farmId: unknown, right: FarmRight): boolean {
+  const farm = visibleFarm(user, farmId)
+  if (!farm) return false
+  if (right === 'member' || farm.userId === user.userId || user.roles.includes('admin')) return true
+  if (right === 'farmer') return false
+  const key = PERMISSION[right]
+  return farmMembers.rows.some((m) => m.farmId === farm.farmId && Number(m.userId) === user.userId && Number(m[key]) === 1)
+}
+
 /** the farm's owner or an administrator: the right the app calls isFarmer */
 export function isFarmerOf(user: User, farmId: unknown): boolean {
-  const farm = visibleFarm(user, farmId)
-  return !!farm && (farm.userId === user.userId || user.roles.includes('admin'))
+  return hasFarmRight(user, farmId, 'farmer')
 }
 
 /** the owner, an administrator, or a member with the base-information right */
 export function hasBaseRight(user: User, farmId: number): boolean {
-  const farm = visibleFarm(user, farmId)
-  if (!farm) return false
-  if (isFarmerOf(user, farmId)) return true
-  return farmMembers.rows.some((m) => m.farmId === farm.farmId && Number(m.userId) === user.userId && Number(m.basePermission) === 1)
+  return hasFarmRight(user, farmId, 'base')
+}
+
+export const NO_FARM = fail(500, '农场不存在')
+export const NO_FARM_RIGHT = fail(403, '暂无农场操作权限')
+/** an edit never takes a record to another farm, or points it at another farm's rows */
+export const OTHER_FARM = fail(500, '不能关联其他农场的数据')
+
+/**
+ * Null when the user holds the right on the farm, else the reply: a farm the user cannot see answers as
+ * missing (`missing`, the route's own "no such record"), one they see without the right as refused.
+ */
+export function farmRefusal(user: User, farmId: unknown, right: FarmRight, missing: Reply = NO_FARM, refused: Reply = NO_FARM_RIGHT): Reply | null {
+  if (!visibleFarm(user, farmId)) return missing
+  return hasFarmRight(user, farmId, right) ? null : refused
+}
+
+/** whether a body's farm id, when it sends one, names another farm than the stored row's */
+export function otherFarm(storedFarmId: number, sent: unknown): boolean {
+  return sent !== undefined && sent !== null && sent !== '' && Number(sent) !== storedFarmId
+}
+
+/** the plot of that id when it lies in that farm */
+export function plotInFarm(farmId: number, plotId: unknown): Plot | undefined {
+  return plots.rows.find((p) => p.plotId === Number(plotId) && p.farmId === farmId)
 }
 
 export function visiblePlot(user: User, plotId: unknown): Plot | undefined {

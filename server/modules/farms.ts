@@ -3,10 +3,17 @@ import type { InfoLayer } from '../../src/api/types'
 import { currentUser } from '../auth'
 import { fail, ok, rows } from '../envelope'
 import { params, query } from '../http'
-import { farmMembers, farms, farmsOf, layers, now, plots, visibleFarm, visiblePlot } from './farmData'
+import { cameras, smartDevices, videoDevices } from './deviceData'
+import { farmMembers, farmRefusal, farms, farmsOf, layers, NO_FARM, now, OTHER_FARM, otherFarm, plotInFarm, plots, visibleFarm } from './farmData'
 
 const NO_RIGHT = fail(403, '当前操作没有权限')
-const NO_FARM = fail(500, '农场不存在')
+const NO_LAYER = fail(500, '图层不存在')
+
+/** whether a device of that id is registered on another farm: a layer may not mark it on this one */
+const deviceOfOtherFarm = (farmId: number, deviceId: string) =>
+  smartDevices.rows.some((d) => d.farmId !== farmId && d.deviceId === deviceId) ||
+  cameras.rows.some((c) => c.farmId !== farmId && c.cameraId === deviceId) ||
+  videoDevices.rows.some((v) => v.farmId !== farmId && v.deviceId === deviceId)
 
 // device counts follow the device markers on the farm's map
 const MARKER_COUNTS: [string, number][] = [
@@ -67,8 +74,10 @@ export default function farmRoutes(app: FastifyInstance) {
 
   app.put('/business/farmInfo/updateInfoFarmArea', async (req) => {
     const body = (req.body ?? {}) as { farmId?: unknown; farmArea?: unknown }
-    const farm = visibleFarm(currentUser(req), body.farmId)
-    if (!farm) return NO_FARM
+    const user = currentUser(req)
+    const refused = farmRefusal(user, body.farmId, 'farmer', NO_FARM, NO_RIGHT)
+    if (refused) return refused
+    const farm = visibleFarm(user, body.farmId)!
     const area = Number(body.farmArea)
     if (!Number.isFinite(area) || area < 0) return fail(500, '农场面积不正确')
     farm.farmArea = Math.round(area * 100) / 100
@@ -92,9 +101,9 @@ export default function farmRoutes(app: FastifyInstance) {
   app.put('/business/farmInfo', async (req) => {
     const user = currentUser(req)
     const body = (req.body ?? {}) as { farmId?: unknown; farmName?: unknown }
-    const farm = visibleFarm(user, body.farmId)
-    if (!farm) return NO_FARM
-    if (farm.userId !== user.userId) return NO_RIGHT
+    const refused = farmRefusal(user, body.farmId, 'farmer', NO_FARM, NO_RIGHT)
+    if (refused) return refused
+    const farm = visibleFarm(user, body.farmId)!
     if (!validName(body.farmName)) return fail(500, '农场名称不能为空')
     farm.farmName = body.farmName.trim()
     return ok(undefined, '修改成功')
@@ -102,9 +111,9 @@ export default function farmRoutes(app: FastifyInstance) {
 
   app.delete('/business/farmInfo/:farmId', async (req) => {
     const user = currentUser(req)
-    const farm = visibleFarm(user, params(req).farmId)
-    if (!farm) return NO_FARM
-    if (farm.userId !== user.userId) return NO_RIGHT
+    const refused = farmRefusal(user, params(req).farmId, 'farmer', NO_FARM, NO_RIGHT)
+    if (refused) return refused
+    const farm = visibleFarm(user, params(req).farmId)!
     farms.rows = farms.rows.filter((f) => f !== farm)
     plots.rows = plots.rows.filter((p) => p.farmId !== farm.farmId)
     layers.rows = layers.rows.filter((l) => l.farmId !== farm.farmId)
@@ -123,13 +132,21 @@ export default function farmRoutes(app: FastifyInstance) {
     return rows(list)
   })
 
-  // creates the layer without an id, replaces it with one
+  // creates the layer without an id, replaces it with one; every layer row of a farm is the farmer's to write
   app.post('/business/infoLayer/edit', async (req) => {
     const user = currentUser(req)
     const body = (req.body ?? {}) as Partial<InfoLayer>
-    if (!visibleFarm(user, body.farmId)) return NO_FARM
+    const editing = body.id != null && (body.id as unknown) !== ''
+    const old = editing ? layers.rows.find((l) => l.id === Number(body.id)) : undefined
+    if (editing && (!old || !visibleFarm(user, old.farmId))) return NO_LAYER
+    // an edit is judged on the stored row: its farm and its layer type, not the ones sent
+    const farmId = old ? old.farmId : Number(body.farmId)
+    const refused = farmRefusal(user, farmId, 'farmer', NO_FARM, NO_RIGHT)
+    if (refused) return refused
+    if (old && otherFarm(old.farmId, body.farmId)) return OTHER_FARM
     const layerType = Number(body.layerType)
     if (!Number.isInteger(layerType) || layerType < 0 || layerType > 13) return fail(500, '图层类型不正确')
+    if (old && old.layerType !== layerType) return fail(500, '图层类型不能修改')
     if (typeof body.layerConfig !== 'string') return fail(500, '图层配置不能为空')
     let config: unknown
     try {
@@ -138,22 +155,23 @@ export default function farmRoutes(app: FastifyInstance) {
       return fail(500, '图层配置不是有效的JSON')
     }
     if (!layerConfigHolds(config)) return fail(500, '图层配置不正确')
-    if (body.plotId != null && !visiblePlot(user, body.plotId)) return fail(500, '地块不存在')
+    if (body.plotId != null && !plotInFarm(farmId, body.plotId)) return fail(500, '地块不存在')
+    const deviceId = body.deviceId ?? null
+    if (deviceId !== null && deviceId !== '' && deviceOfOtherFarm(farmId, String(deviceId))) return OTHER_FARM
     const record = {
-      farmId: Number(body.farmId),
+      farmId,
       plotId: body.plotId == null ? null : Number(body.plotId),
-      deviceId: body.deviceId ?? null,
+      deviceId,
       layerName: body.layerName ?? '',
       layerType,
       layerConfig: body.layerConfig,
     }
-    if (body.id == null || (body.id as unknown) === '') {
+    if (!old) {
       layers.rows.push({ id: layers.nextId(), ...record })
       return ok(undefined, '保存成功')
     }
-    const old = layers.rows.find((l) => l.id === Number(body.id))
-    if (!old || old.farmId !== record.farmId) return fail(500, '图层不存在')
     Object.assign(old, record)
     return ok(undefined, '保存成功')
   })
 }
+

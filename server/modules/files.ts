@@ -1,6 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import { readFileSync } from 'node:fs'
+import { createReadStream, createWriteStream, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, unlinkSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import { fileURLToPath } from 'node:url'
 import { randomBytes } from 'node:crypto'
 import type { AppVersion } from '../../src/api/types'
@@ -13,13 +17,64 @@ const MAX_FILE = 20 * 1024 * 1024
 
 // ---- stored files ----
 
+// Uploads go to disk under the server's data folder (DATA_DIR), one folder per process, gone when it ends;
+// memory holds only their index. Each user has a quota, and all uploads together a cap.
+const MB = 1024 * 1024
+const megabytes = (name: string, fallback: number) => (Number(process.env[name]) > 0 ? Number(process.env[name]) : fallback) * MB
+export const UPLOAD_QUOTA = megabytes('UPLOAD_QUOTA_MB', 200)
+export const UPLOAD_CAP = megabytes('UPLOAD_CAP_MB', 2048)
+const DATA_ROOT = resolve(process.env.DATA_DIR ?? join(tmpdir(), 'farovel-data'))
+// one folder per server module instance: test workers share a process id
+const DATA_DIR = join(DATA_ROOT, `server-${process.pid}-${randomBytes(4).toString('hex')}`)
+// the folders of servers that ended without cleaning up
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+try {
+  for (const name of readdirSync(DATA_ROOT)) {
+    const pid = Number(/^server-(\d+)-/.exec(name)?.[1])
+    if (pid && !alive(pid)) rmSync(join(DATA_ROOT, name), { recursive: true, force: true })
+  }
+} catch {
+  /* no data folder yet */
+}
+export const UPLOAD_DIR = join(DATA_DIR, 'uploads')
+const INCOMING_DIR = join(DATA_DIR, 'incoming')
+mkdirSync(UPLOAD_DIR, { recursive: true })
+mkdirSync(INCOMING_DIR, { recursive: true })
+process.once('exit', () => rmSync(DATA_DIR, { recursive: true, force: true }))
+
 interface StoredFile {
-  body: Buffer
   type: string
+  size: number
+  /** the seeded files are held in memory; uploads lie on disk */
+  body?: Buffer
+  file?: string
+  /** who uploaded it, for the quota */
+  userId?: number | null
 }
 
 /** served below API_ROOT + "/profile/"; key is the path after it */
 const stored = new Map<string, StoredFile>()
+/** bytes of uploads still arriving, by user, so that parallel uploads cannot pass the quota together */
+const arriving = new Map<number | null, number>()
+
+const uploadedBytes = (userId?: number | null) =>
+  [...stored.values()].reduce((n, f) => (f.file && (userId === undefined || f.userId === userId) ? n + f.size : n), 0) +
+  [...arriving].reduce((n, [u, b]) => (userId === undefined || u === userId ? n + b : n), 0)
+
+const removeQuietly = (path: string) => {
+  try {
+    unlinkSync(path)
+  } catch {
+    /* already gone */
+  }
+}
 
 /** what the server received as uploads, newest last */
 export interface ReceivedUpload {
@@ -42,8 +97,9 @@ const TUTORIAL_VIDEO = fixture('tutorial.mp4')
 const PACKAGE = randomBytes(512 * 1024)
 
 function seedFiles() {
+  for (const f of stored.values()) if (f.file) removeQuietly(f.file)
   stored.clear()
-  stored.set('course/tutorial.mp4', { body: TUTORIAL_VIDEO, type: 'video/mp4' })
+  stored.set('course/tutorial.mp4', { body: TUTORIAL_VIDEO, type: 'video/mp4', size: TUTORIAL_VIDEO.length })
 }
 seedFiles()
 onReset(() => {
@@ -81,10 +137,14 @@ export function mediaTypeOf(body: Buffer): MediaType | null {
   return m ? { type: m.type, ext: m.ext, picture: m.picture } : null
 }
 
-function storeFile(folder: string, media: MediaType, body: Buffer): string {
-  const key = `${folder}/${Date.now().toString(36)}${randomBytes(4).toString('hex')}.${media.ext}`
-  stored.set(key, { body, type: media.type })
-  return '/profile/' + key
+/** moves a received file into the store and answers its path below the REST root */
+function storeFile(folder: string, media: MediaType, file: ReceivedFile): string {
+  const name = `${Date.now().toString(36)}${randomBytes(4).toString('hex')}.${media.ext}`
+  const path = join(UPLOAD_DIR, `${folder}-${name}`)
+  renameSync(file.path, path)
+  file.path = path
+  stored.set(`${folder}/${name}`, { file: path, type: media.type, size: file.size, userId: file.userId })
+  return `/profile/${folder}/${name}`
 }
 
 /** the address of a path below the REST root, as the browser reaches it */
@@ -93,34 +153,94 @@ export function absoluteUrl(req: FastifyRequest, path: string): string {
   return `${req.protocol}://${req.headers.host}${API_ROOT}${path}`
 }
 
-interface Multipart {
-  files: { field: string; filename: string; mimetype: string; body: Buffer }[]
-  fields: Record<string, string>
+/** a file of an upload as it arrived: on disk, with its first bytes for telling its type */
+export interface ReceivedFile {
+  field: string
+  filename: string
+  mimetype: string
+  size: number
+  head: Buffer
+  /** where it lies until it is stored; removed after the request unless stored */
+  path: string
+  userId: number | null
 }
 
-async function readMultipart(req: FastifyRequest): Promise<Multipart | null> {
-  if (!req.isMultipart()) return null
-  const out: Multipart = { files: [], fields: {} }
-  for await (const part of req.parts()) {
-    if (part.type === 'file') out.files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, body: await part.toBuffer() })
-    else out.fields[part.fieldname] = String(part.value)
-  }
-  return out
+type Refusal = { code: number; msg: string }
+const HEAD_BYTES = 64
+
+/** counts a file's bytes as they pass and keeps its first ones; past the budget it writes no more of it */
+function meter(file: ReceivedFile, budget: () => number, onOver: () => void) {
+  let over = false
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      if (over) return done()
+      if (file.head.length < HEAD_BYTES) file.head = Buffer.concat([file.head, chunk.subarray(0, HEAD_BYTES - file.head.length)])
+      file.size += chunk.length
+      arriving.set(file.userId, (arriving.get(file.userId) ?? 0) + chunk.length)
+      if (budget() >= 0) return done(null, chunk)
+      over = true
+      onOver()
+      done()
+    },
+  })
 }
 
 /**
- * Reads the one file of an upload under its field name and records what arrived.
- * Answers null when the request has no file in that field.
+ * Reads the one file of an upload under its field name onto disk and records what arrived. Answers the
+ * file, or the refusal when the request has no file in that field or the file would pass a quota.
  */
-export async function receiveFile(req: FastifyRequest, field: string, path: string) {
-  const form = await readMultipart(req)
-  const file = form?.files.find((f) => f.field === field)
-  const hold = Math.max(0, ...(form?.files ?? []).map((f) => uploadDelays.get(f.filename) ?? 0))
-  if (hold) await new Promise((r) => setTimeout(r, hold))
-  for (const f of form?.files ?? []) {
-    receivedUploads.push({ path, field: f.field, filename: f.filename, mimetype: f.mimetype, size: f.body.length, userId: userOf(req)?.userId ?? null, fields: form!.fields })
+export async function receiveFile(req: FastifyRequest, field: string, path: string): Promise<{ file: ReceivedFile; fields: Record<string, string> } | { refused: Refusal }> {
+  if (!req.isMultipart()) return { refused: fail(500, path.endsWith('/avatar') ? '上传图片异常，请联系管理员' : '上传文件不能为空') }
+  const userId = userOf(req)?.userId ?? null
+  const files: ReceivedFile[] = []
+  const fields: Record<string, string> = {}
+  let over: Refusal | null = null
+  const userLeft = () => UPLOAD_QUOTA - uploadedBytes(userId)
+  const totalLeft = () => UPLOAD_CAP - uploadedBytes()
+  try {
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') {
+        fields[part.fieldname] = String(part.value)
+        continue
+      }
+      const file: ReceivedFile = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, size: 0, head: Buffer.alloc(0), path: join(INCOMING_DIR, randomBytes(12).toString('hex')), userId }
+      files.push(file)
+      if (over) {
+        part.file.resume()
+        continue
+      }
+      const refuse = () => {
+        over = totalLeft() < 0 ? fail(500, '服务器存储空间已满，暂时无法上传') : fail(500, `上传失败，每位用户最多可存储${UPLOAD_QUOTA / MB}MB文件`)
+      }
+      try {
+        // the rest of a file past the quota is read and dropped, so the form is still read to its end
+        await pipeline(part.file, meter(file, () => Math.min(userLeft(), totalLeft()), refuse), createWriteStream(file.path))
+      } finally {
+        arriving.set(userId, (arriving.get(userId) ?? 0) - file.size)
+        if ((arriving.get(userId) ?? 0) <= 0) arriving.delete(userId)
+      }
+    }
+    const hold = Math.max(0, ...files.map((f) => uploadDelays.get(f.filename) ?? 0))
+    if (hold) await new Promise((r) => setTimeout(r, hold))
+    for (const f of files) receivedUploads.push({ path, field: f.field, filename: f.filename, mimetype: f.mimetype, size: f.size, userId, fields })
+    if (over) return { refused: over }
+    const file = files.find((f) => f.field === field && f.size > 0)
+    if (!file) return { refused: fail(500, path.endsWith('/avatar') ? '上传图片异常，请联系管理员' : '上传文件不能为空') }
+    // the others are no part of the upload
+    files.splice(files.indexOf(file), 1)
+    // the form's other fields come with the file
+    return { file, fields }
+  } finally {
+    for (const f of files) removeQuietly(f.path)
   }
-  return file && file.body.length > 0 ? file : null
+}
+
+/** the picture or video type of a received file, from its first bytes */
+export const mediaOf = (file: ReceivedFile) => mediaTypeOf(file.head)
+
+/** a file a route received but did not store is removed */
+export function discard(file: ReceivedFile) {
+  if (file.path.startsWith(INCOMING_DIR)) removeQuietly(file.path)
 }
 
 /** routes that take multipart bodies, in a scope of their own so the parser stays with them */
@@ -147,8 +267,9 @@ function sendStored(req: FastifyRequest, reply: FastifyReply, f: StoredFile) {
   reply.header('Cache-Control', 'no-store')
   fileHeaders(reply, f.type)
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '')
+  const size = f.size
+  const part = (start: number, end: number) => (f.body ? f.body.subarray(start, end + 1) : createReadStream(f.file!, { start, end }))
   if (range && (range[1] || range[2])) {
-    const size = f.body.length
     let start = range[1] ? Number(range[1]) : size - Number(range[2])
     let end = range[1] && range[2] ? Number(range[2]) : size - 1
     start = Math.max(0, start)
@@ -157,9 +278,10 @@ function sendStored(req: FastifyRequest, reply: FastifyReply, f: StoredFile) {
     return reply
       .code(206)
       .header('Content-Range', `bytes ${start}-${end}/${size}`)
-      .send(f.body.subarray(start, end + 1))
+      .header('Content-Length', end - start + 1)
+      .send(part(start, end))
   }
-  return reply.send(f.body)
+  return reply.header('Content-Length', size).send(size === 0 ? Buffer.alloc(0) : part(0, size - 1))
 }
 
 // ---- app versions and tutorials ----
@@ -216,11 +338,15 @@ export default function files(app: FastifyInstance) {
   multipartRoutes(app, (scope) => {
     for (const path of ['/common/upload', '/common/farmplotfile/vkUpload']) {
       scope.post(path, async (req) => {
-        const file = await receiveFile(req, 'file', path)
-        if (!file) return fail(500, '上传文件不能为空')
-        const media = mediaTypeOf(file.body)
-        if (!media) return fail(500, '文件格式不正确，请上传图片或视频')
-        const fileName = storeFile('upload', media, file.body)
+        const got = await receiveFile(req, 'file', path)
+        if ('refused' in got) return got.refused
+        const { file } = got
+        const media = mediaOf(file)
+        if (!media) {
+          discard(file)
+          return fail(500, '文件格式不正确，请上传图片或视频')
+        }
+        const fileName = storeFile('upload', media, file)
         return { code: 200, msg: '操作成功', url: absoluteUrl(req, fileName), fileName, newFileName: fileName.split('/').pop(), originalFilename: file.filename }
       })
     }
@@ -228,7 +354,9 @@ export default function files(app: FastifyInstance) {
 }
 
 /** stores an avatar picture and answers its path below the REST root, or null when it is no picture */
-export function storeAvatar(body: Buffer): string | null {
-  const media = mediaTypeOf(body)
-  return media?.picture ? storeFile('avatar', media, body) : null
+export function storeAvatar(file: ReceivedFile): string | null {
+  const media = mediaOf(file)
+  if (media?.picture) return storeFile('avatar', media, file)
+  discard(file)
+  return null
 }

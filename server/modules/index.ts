@@ -3,6 +3,7 @@ import account from './account'
 import profile from './profile'
 import files from './files'
 import farms from './farms'
+import members from './members'
 import plots from './plots'
 import irrigation from './irrigation'
 import rotation from './rotation'
@@ -16,15 +17,14 @@ import cards from './cards'
 import records from './records'
 import trace from './trace'
 import assistant from './assistant'
-import layers from './layers'
 
 /** the REST routes below the root, one module per resource */
 export const modules: ((app: FastifyInstance) => void)[] = [
   account,
   profile,
   files,
-  layers,
   farms,
+  members,
   plots,
   irrigation,
   rotation,

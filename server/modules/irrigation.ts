@@ -91,6 +91,7 @@ function checkPlan(body: FertilizerPlan, plotId: number, farmId: number, irrigat
   if (body.irrigationId !== irrigationId) return '轮灌记录不存在'
   if (!body.groupIds.every((g) => irrigationGroups.rows.some((x) => x.groupId === g && x.plotId === plotId))) return '请选择轮灌组'
   const params = body.vkIrrigationGroupParams
+  if (params.some((c) => c.plotId !== plotId)) return '料仓不属于该地块'
   const fertilisers = params.flatMap((p) => p.paramDetails.map((d) => d.cropResourcesId))
   if (!fertilisers.every((r) => farmInputs.rows.some((x) => x.id === r && x.farmId === farmId && Number(x.type) === 3))) return '肥料不存在'
   if (total(params, [1, 2, 3]) > 8) return 'A、B、C料仓总肥量不能超过8kg'
@@ -128,11 +129,16 @@ export default function irrigationRoutes(app: FastifyInstance) {
     const fields = { fertilizerGroupName: b.fertilizerGroupName.trim(), plotId: p.plotId, irrigationId: b.irrigationId, groupIds: b.groupIds }
     if (!editing) {
       const fertilizerGroupId = fertilizerPlans.nextId()
-      fertilizerPlans.rows.push({ ...fields, fertilizerGroupId, vkIrrigationGroupParams: stored(b.vkIrrigationGroupParams, fertilizerGroupId) })
+      // a new plan's containers are new, whatever ids were sent
+      const fresh = b.vkIrrigationGroupParams.map(({ id: _id, ...c }) => c)
+      fertilizerPlans.rows.push({ ...fields, fertilizerGroupId, vkIrrigationGroupParams: stored(fresh, fertilizerGroupId) })
       return ok(undefined, '新增成功')
     }
     const plan = fertilizerPlans.rows.find((f) => f.fertilizerGroupId === b.fertilizerGroupId && f.plotId === p.plotId)
     if (!plan) return fail(500, '施肥方案不存在')
+    // a container keeps its id only within its own plan
+    const own = new Set(plan.vkIrrigationGroupParams.map((c) => c.id))
+    if (b.vkIrrigationGroupParams.some((c) => c.id !== undefined && !own.has(c.id))) return fail(500, '料仓不属于该施肥方案')
     Object.assign(plan, { ...fields, vkIrrigationGroupParams: stored(b.vkIrrigationGroupParams, plan.fertilizerGroupId) })
     return ok(undefined, '修改成功')
   }

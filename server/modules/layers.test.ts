@@ -22,11 +22,13 @@ describe('farm outline and area rights', () => {
     ['the owner writes the outline', 1, 'POST', '/business/infoLayer/edit', { farmId: 1, id: 1, layerName: '演示农场', layerType: 0, layerConfig: outline }, 200],
     ['a member may not write the outline', 2, 'POST', '/business/infoLayer/edit', { farmId: 1, id: 1, layerName: 'x', layerType: 0, layerConfig: outline }, 403],
     ['a member may not add a second outline', 2, 'POST', '/business/infoLayer/edit', { farmId: 1, layerName: 'x', layerType: 0, layerConfig: outline }, 403],
-    ['a member still writes a plot layer', 2, 'POST', '/business/infoLayer/edit', { farmId: 1, id: 2, plotId: 1, layerName: '1号地块', layerType: 1, layerConfig: outline }, 200],
+    ['a member writes no plot layer either', 2, 'POST', '/business/infoLayer/edit', { farmId: 1, id: 2, plotId: 1, layerName: '1号地块', layerType: 1, layerConfig: outline }, 403],
+    ['a member may not wipe the outline by sending another type', 2, 'POST', '/business/infoLayer/edit', { farmId: 1, id: 1, layerName: 'x', layerType: 1, layerConfig: '{}' }, 403],
+    ['the owner may not turn the outline into another type', 1, 'POST', '/business/infoLayer/edit', { farmId: 1, id: 1, layerName: 'x', layerType: 1, layerConfig: outline }, 500],
     ['a stranger writes no layer', 3, 'POST', '/business/infoLayer/edit', { farmId: 1, id: 2, plotId: 1, layerName: 'x', layerType: 1, layerConfig: outline }, 500],
     ['the owner sets the area', 1, 'PUT', '/business/farmInfo/updateInfoFarmArea', { farmId: 1, farmArea: 12.5 }, 200],
     ['a member may not set the area', 2, 'PUT', '/business/farmInfo/updateInfoFarmArea', { farmId: 1, farmArea: 1 }, 403],
-    ['a stranger may not set the area', 3, 'PUT', '/business/farmInfo/updateInfoFarmArea', { farmId: 1, farmArea: 1 }, 403],
+    ['a stranger may not set the area', 3, 'PUT', '/business/farmInfo/updateInfoFarmArea', { farmId: 1, farmArea: 1 }, 500],
   ] as const)('%s', async (_name, userId, method, url, body, code) => {
     const before = JSON.stringify([farms.rows, layers.rows])
     expect(await send(userId, method, url, body)).toBe(code)

@@ -5,9 +5,10 @@ import { fail, ok, page, rows } from '../envelope'
 import { body, params, query, text, type Body, type Q } from '../http'
 import { table } from '../store'
 import { machineSeed, type Machine } from '../seed/equipment'
-import { now, visibleFarm } from './farmData'
+import { farmRefusal, now, OTHER_FARM, otherFarm, visibleFarm } from './farmData'
 
-const machines = table<Machine>(machineSeed, 100)
+export const machines = table<Machine>(machineSeed, 100)
+const NO_MACHINE = fail(500, '机械不存在')
 
 export default function machineRoutes(app: FastifyInstance) {
   function readMachine(user: User, b: Body): Omit<Machine, 'id' | 'createTime'> | string {
@@ -39,8 +40,12 @@ export default function machineRoutes(app: FastifyInstance) {
     return m && visibleFarm(currentUser(req), m.farmId) ? ok(m) : fail(500, '机械不存在')
   })
 
+  // the machinery catalogue is the base-information right's; an edit is judged on the stored row's farm
   app.post('/business/machine', async (req) => {
-    const read = readMachine(currentUser(req), body(req))
+    const user = currentUser(req)
+    const refused = farmRefusal(user, body(req).farmId, 'base')
+    if (refused) return refused
+    const read = readMachine(user, body(req))
     if (typeof read === 'string') return fail(500, read)
     machines.rows.push({ id: machines.nextId(), ...read, createTime: now() })
     return ok(undefined, '新增成功')
@@ -50,7 +55,10 @@ export default function machineRoutes(app: FastifyInstance) {
     const user = currentUser(req)
     const b = body(req)
     const m = machines.rows.find((x) => x.id === Number(b.id))
-    if (!m || !visibleFarm(user, m.farmId)) return fail(500, '机械不存在')
+    if (!m || !visibleFarm(user, m.farmId)) return NO_MACHINE
+    const refused = farmRefusal(user, m.farmId, 'base', NO_MACHINE)
+    if (refused) return refused
+    if (otherFarm(m.farmId, b.farmId)) return OTHER_FARM
     const read = readMachine(user, b)
     if (typeof read === 'string') return fail(500, read)
     Object.assign(m, read)
@@ -60,7 +68,9 @@ export default function machineRoutes(app: FastifyInstance) {
   app.delete('/business/machine/:id', async (req) => {
     const user = currentUser(req)
     const m = machines.rows.find((x) => x.id === Number(params(req).id))
-    if (!m || !visibleFarm(user, m.farmId)) return fail(500, '机械不存在')
+    if (!m || !visibleFarm(user, m.farmId)) return NO_MACHINE
+    const refused = farmRefusal(user, m.farmId, 'base', NO_MACHINE)
+    if (refused) return refused
     machines.rows = machines.rows.filter((x) => x !== m)
     return ok(undefined, '删除成功')
   })

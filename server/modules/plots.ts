@@ -5,9 +5,9 @@ import { currentUser } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
 import { params, query } from '../http'
 import { id } from '../schema'
-import { crops, models } from './catalogue'
+import { crops, modelOpenTo, models } from './catalogue'
 import { dropIrrigationOf } from './irrigation'
-import { batches, hasBaseRight, layers, now, plotView, plots, visibleFarm, visiblePlot, type Plot } from './farmData'
+import { batches, farmRefusal, hasBaseRight, layers, now, OTHER_FARM, otherFarm, plotView, plots, visibleFarm, visiblePlot, type Plot } from './farmData'
 
 const NO_PLOT = fail(500, '地块不存在')
 const NO_RIGHT = fail(403, '暂无农场操作权限')
@@ -82,7 +82,8 @@ export default function plotRoutes(app: FastifyInstance) {
   // the create is routed by its closing slash
   app.post('/business/plotInfo/', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>
-    if (!visibleFarm(currentUser(req), body.farmId)) return fail(500, '农场不存在')
+    const refused = farmRefusal(currentUser(req), body.farmId, 'farmer')
+    if (refused) return refused
     const fields = plotFields(body)
     const bad = checkPlot(fields)
     if (bad) return fail(500, bad)
@@ -109,8 +110,12 @@ export default function plotRoutes(app: FastifyInstance) {
 
   app.put('/business/plotInfo', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>
-    const p = visiblePlot(currentUser(req), body.plotId)
+    const user = currentUser(req)
+    const p = visiblePlot(user, body.plotId)
     if (!p) return NO_PLOT
+    const refused = farmRefusal(user, p.farmId, 'farmer', NO_PLOT, NO_RIGHT)
+    if (refused) return refused
+    if (otherFarm(p.farmId, body.farmId)) return OTHER_FARM
     const fields = plotFields(body)
     delete fields.farmId
     delete fields.status
@@ -123,8 +128,11 @@ export default function plotRoutes(app: FastifyInstance) {
   })
 
   app.delete('/business/plotInfo/:plotId', async (req) => {
-    const p = visiblePlot(currentUser(req), params(req).plotId)
+    const user = currentUser(req)
+    const p = visiblePlot(user, params(req).plotId)
     if (!p) return NO_PLOT
+    const refused = farmRefusal(user, p.farmId, 'farmer', NO_PLOT, NO_RIGHT)
+    if (refused) return refused
     if (p.status === 1) return fail(500, '地块正在种植中，不能删除')
     plots.rows = plots.rows.filter((x) => x !== p)
     layers.rows = layers.rows.filter((l) => l.plotId !== p.plotId)
@@ -147,7 +155,7 @@ export default function plotRoutes(app: FastifyInstance) {
     if (p.status === 1) return fail(500, '该地块正在种植中')
     const crop = crops.rows.find((c) => c.cropId === Number(b.cropId))
     if (!crop) return fail(500, '请选择作物')
-    if (!models.rows.some((m) => m.modelId === Number(b.modelId))) return fail(500, '请选择种植模型')
+    if (!models.rows.some((m) => m.modelId === Number(b.modelId) && modelOpenTo(user, m))) return fail(500, '请选择种植模型')
     const start = now()
     const batch = {
       ...b,

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser, revokeTokensOf, tokenOf } from '../auth'
 import { fail, ok } from '../envelope'
+import { hashPassword, passwordMatches } from '../passwords'
+import { notePasswordFailure, passwordTriesRefused } from './account'
 import { multipartRoutes, receiveFile, storeAvatar } from './files'
 
 // The signed-in user's own account: every call acts on the user of the token, and one that names
@@ -15,9 +17,11 @@ export default function profile(app: FastifyInstance) {
   app.put('/system/user/profile/setPwd', async (req) => {
     const { userId, password } = (req.body ?? {}) as { userId?: unknown; password?: unknown }
     if (!sameUser(req, userId)) return fail(403, '没有权限，请联系管理员授权')
-    if (typeof password !== 'string' || !PASSWORD_RULE.test(password)) return fail(500, '密码长度6-12，并且包含数字')
     const u = currentUser(req)
-    u.password = password
+    // for an account signed in by SMS without a password; one that has a password is changed with it
+    if (u.password) return fail(500, '已设置密码，请通过原密码修改')
+    if (typeof password !== 'string' || !PASSWORD_RULE.test(password)) return fail(500, '密码长度6-12，并且包含数字')
+    u.password = await hashPassword(password)
     revokeTokensOf(u.userId, tokenOf(req))
     return ok()
   })
@@ -27,10 +31,16 @@ export default function profile(app: FastifyInstance) {
   app.put('/system/user/profile/updatePwd', async (req) => {
     const { oldPassword, newPassword } = (req.body ?? {}) as { oldPassword?: unknown; newPassword?: unknown }
     const u = currentUser(req)
-    if (typeof oldPassword !== 'string' || !u.password || oldPassword !== u.password) return fail(500, '修改密码失败，旧密码错误')
+    // a stolen token does not make the old password guessable: its misses count as sign-in failures
+    const refused = passwordTriesRefused(u.userName, req.ip)
+    if (refused) return refused
+    if (typeof oldPassword !== 'string' || !(await passwordMatches(u.password, oldPassword))) {
+      notePasswordFailure(u.userName, req.ip)
+      return fail(500, '修改密码失败，旧密码错误')
+    }
     if (typeof newPassword !== 'string' || !PASSWORD_RULE.test(newPassword)) return fail(500, '密码长度6-12，并且包含数字')
     if (newPassword === oldPassword) return fail(500, '新密码不能与旧密码相同')
-    u.password = newPassword
+    u.password = await hashPassword(newPassword)
     // the other sessions end; this one goes on
     revokeTokensOf(u.userId, tokenOf(req))
     return ok()
@@ -56,9 +66,9 @@ export default function profile(app: FastifyInstance) {
 
   multipartRoutes(app, (scope) => {
     scope.post('/system/user/profile/avatar', async (req) => {
-      const file = await receiveFile(req, 'avatarfile', '/system/user/profile/avatar')
-      if (!file) return fail(500, '上传图片异常，请联系管理员')
-      const imgUrl = storeAvatar(file.body)
+      const got = await receiveFile(req, 'avatarfile', '/system/user/profile/avatar')
+      if ('refused' in got) return got.refused
+      const imgUrl = storeAvatar(got.file)
       if (!imgUrl) return fail(500, '文件格式不正确，请上传bmp,gif,jpg,jpeg,png格式')
       currentUser(req).avatar = imgUrl
       return { code: 200, msg: '操作成功', imgUrl }

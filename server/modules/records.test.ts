@@ -5,6 +5,8 @@ import { tokenFor } from '../auth'
 import * as work from '@/api/farmWork'
 import * as trace from '@/api/trace'
 import * as assistant from '@/api/assistant'
+import { addMachineInfo, getMachineAllList } from '@/api/device'
+import { links, models } from './catalogue'
 import { setToken } from '@/utils/auth'
 
 // The app's farm-work, traceability and assistant calls, sent to the stand-in server in-process.
@@ -34,18 +36,54 @@ describe('farm-work records', () => {
 
   it('a record is read, changed and deleted by its id', async () => {
     const { data } = await work.getRecordDatails(1)
-    await work.putRecordData({ ...data, linkId: 3 })
+    await work.putRecordData({ ...data, linkId: 3, vkGrowBatchRecordModel: [{ linkId: 3, fieldId: 6, fieldType: '5', fieldValue: '30', unit: 'm³/亩' }] })
     expect((await work.getRecordDatails(1)).data.linkName).toBe('灌溉')
     await work.delRecordData(1)
     expect(await settle(work.getRecordDatails(1))).toBe('记录不存在')
   })
 
+  const inputLine = { feeType: '1', feeTypeName: '农资', itemId: '3', itemName: '肥料', resourcesType: '3', matterId: 2, matterName: '复合肥15-15-15', qty: '5', unit: 'kg', money: 0, vkFilePictureBaseList: [] }
+  const machineLine = { farmId: 1, feeType: 2, feeTypeName: '机械', itemId: 2, itemName: '植保无人机', accountType: 2, mechanicalManager: '李师傅', qty: '3', workingArea: 0, unit: '小时', price: 150, money: 0, signatureUrl: 'http://127.0.0.1/prod-api/profile/upload/s.png', matterId: null, matterName: null, vkFilePictureBaseList: [] }
+
   it.each([
-    ['a plot of another farm', { ...record, plotId: 99 }, '请选择种植地块'],
+    ['a plot of another farm', { ...record, plotId: 4 }, '请选择种植地块'],
     ['a link that does not exist', { ...record, linkId: 99 }, '请选择种植环节'],
+    ['a field of another link', { ...record, vkGrowBatchRecordModel: [{ fieldId: 6, fieldValue: '8' }] }, '记录字段不属于该环节'],
     ['field values that are no list', { ...record, vkGrowBatchRecordModel: 'x' as never }, '记录格式不正确'],
+    ['a farm input of another farm', { ...record, vkGrowBatchFeeDetails: [{ ...inputLine, matterId: 6 }] }, '请选择农资'],
+    ['a fee line of another farm', { ...record, vkGrowBatchFeeDetails: [{ ...machineLine, farmId: 2 }] }, '费用明细不属于该农场'],
+    ['a machinery line without signature', { ...record, vkGrowBatchFeeDetails: [{ ...machineLine, signatureUrl: '' }] }, '本人签字不能为空'],
+    ['a signature that is no web address', { ...record, vkGrowBatchFeeDetails: [{ ...machineLine, signatureUrl: 'javascript:alert(1)' }] }, '签字图片地址不正确'],
   ])('refuses %s', async (_n, body, toast) => {
     expect(await settle(work.postAddRecord(body))).toBe(toast)
+  })
+
+  it('keeps the fee lines in order on the record\'s farm and plot, each with an id of its own', async () => {
+    await work.postAddRecord({ ...record, vkGrowBatchFeeDetails: [inputLine, machineLine] })
+    const [row] = (await work.getRecordList({ pageNum: 1, pageSize: 10, stateTime: today(), farmId: 1 })).rows
+    const fees = row.vkGrowBatchFeeDetails
+    expect(fees.map((f) => [f.matterName ?? f.itemName, f.farmId, f.plotId])).toEqual([
+      ['复合肥15-15-15', 1, 1],
+      ['植保无人机', 1, 1],
+    ])
+    expect(new Set(fees.map((f) => f.feeId)).size).toBe(2)
+    // written back whole, the stored lines keep their ids
+    await work.putRecordData({ ...row })
+    expect((await work.getRecordDatails(row.recordId!)).data.vkGrowBatchFeeDetails.map((f) => f.feeId)).toEqual(fees.map((f) => f.feeId))
+  })
+
+  it("a link of the user's other farm's own planting model is refused", async () => {
+    models.rows.push({ modelId: 60, modelName: '东区模型', farmId: 2, createTime: '2025-01-01 00:00:00' })
+    links.rows.push({ linkId: 60, linkName: '东区播种', modelId: 60 })
+    expect(await settle(work.postAddRecord({ ...record, linkId: 60, vkGrowBatchRecordModel: [] }))).toBe('请选择种植环节')
+  })
+
+  it('a machine of another farm of the same user is refused, and a record does not move to another farm', async () => {
+    await addMachineInfo({ farmId: 2, name: '东区收割机', accountType: 1, price: 60, total: 1, unit: '亩', mechanicalManager: '赵师傅' })
+    const [other] = (await getMachineAllList({ farmId: 2 })).data
+    expect(await settle(work.postAddRecord({ ...record, vkGrowBatchFeeDetails: [{ ...machineLine, itemId: other.id! }] }))).toBe('请选择机械名称')
+    const { data } = await work.getRecordDatails(1)
+    expect(await settle(work.putRecordData({ ...data, farmId: 2, plotId: 4 }))).toBe('不能关联其他农场的数据')
   })
 
   it('lists nothing for a user who cannot see the farm, or for a day that is no date', async () => {
@@ -55,11 +93,11 @@ describe('farm-work records', () => {
     expect((await work.getCheckWorkCalendar({ stateTime: today().slice(0, 7), farmId: 1 })).data).toEqual([])
   })
 
-  it('a patrol record is kept with its readings as sent and can be removed', async () => {
+  it('a patrol record is kept with its readings as numbers and can be removed', async () => {
     const patrol = { id: null, title: '东侧积水', checkPic: null, farmId: 1, lot: 116.1, lat: 39.9, wd: '20.50', sd: '30.00', ec: '1.10', ph: '6.90' }
     await work.addFieldPatrolCheck(patrol)
     const { rows } = await work.getCheckList({ pageNum: 1, pageSize: 10, stateTime: today(), farmId: 1 })
-    expect(rows[0]).toMatchObject({ title: '东侧积水', wd: '20.50', ph: '6.90', checkPic: null })
+    expect(rows[0]).toMatchObject({ title: '东侧积水', wd: 20.5, ph: 6.9, checkPic: null })
     expect(await settle(work.addFieldPatrolCheck({ ...patrol, title: 'x'.repeat(101) }))).toBe('描述不能超过100个字')
     await work.DelFieldPatrol(rows[0].id!)
     expect((await work.getCheckList({ pageNum: 1, pageSize: 10, stateTime: today(), farmId: 1 })).rows).toHaveLength(0)

@@ -5,8 +5,9 @@ import { fail, ok, page, rows } from '../envelope'
 import { body, params, query, stamp, type Body, type Q } from '../http'
 import { table } from '../store'
 import { patrolSeed, workRecordSeed } from '../seed/records'
-import { links } from './catalogue'
-import { batches, plots, visibleFarm, visiblePlot } from './farmData'
+import { farmInputs, fields, linkOpenTo, links, models } from './catalogue'
+import { machines } from './machines'
+import { batches, OTHER_FARM, otherFarm, plots, visibleFarm, visiblePlot } from './farmData'
 
 export interface WorkRecord {
   recordId: number
@@ -57,20 +58,52 @@ export function recordView(r: WorkRecord) {
   }
 }
 
-function readRecord(user: User, b: Body): Omit<WorkRecord, 'recordId' | 'createBy' | 'createTime'> | string {
+const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && a !== '' && Number(a) === Number(b)
+
+/**
+ * The fee lines as kept: each on the record's farm and plot, a farm input or a machine of that farm,
+ * and a new line given its own id. Answers a refusal for a line that points elsewhere.
+ */
+function readFees(farmId: number, plotId: number, fees: Body[], kept: Body[]): Body[] | string {
+  const out: Body[] = []
+  for (const f of fees) {
+    if (f.farmId !== undefined && f.farmId !== null && f.farmId !== '' && !sameId(f.farmId, farmId)) return '费用明细不属于该农场'
+    if (f.plotId !== undefined && f.plotId !== null && f.plotId !== '' && !sameId(f.plotId, plotId)) return '费用明细不属于该地块'
+    if (String(f.feeType) === '1') {
+      if (!farmInputs.rows.some((i) => i.farmId === farmId && sameId(f.matterId, i.id))) return '请选择农资'
+    } else if (Number(f.feeType) === 2) {
+      if (!machines.rows.some((m) => m.farmId === farmId && sameId(f.itemId, m.id))) return '请选择机械名称'
+      if (typeof f.signatureUrl !== 'string' || !f.signatureUrl) return '本人签字不能为空'
+    } else return '费用类型不正确'
+    // an id the client sends is kept only when it names a line of this record
+    const feeId = kept.some((k) => sameId(k.feeId, f.feeId)) ? Number(f.feeId) : feeIds++
+    out.push({ ...f, feeId, farmId, plotId })
+  }
+  return out
+}
+let feeIds = 1000
+
+function readRecord(user: User, b: Body, stored?: WorkRecord): Omit<WorkRecord, 'recordId' | 'createBy' | 'createTime'> | string {
   const farm = visibleFarm(user, b.farmId)
   if (!farm) return '农场不存在'
   const plot = visiblePlot(user, b.plotId)
   if (!plot || plot.farmId !== farm.farmId) return '请选择种植地块'
   const linkId = Number(b.linkId)
-  if (!links.rows.some((l) => l.linkId === linkId)) return '请选择种植环节'
-  const model = list(b.vkGrowBatchRecordModel)
+  // a link of a planting model the user may see, and of this farm's own models or the shared ones
+  const link = links.rows.find((l) => l.linkId === linkId)
+  const model = link && models.rows.find((m) => m.modelId === Number(link.modelId))
+  if (!linkOpenTo(user, linkId) || !model || (model.farmId !== null && model.farmId !== farm.farmId)) return '请选择种植环节'
+  const values = list(b.vkGrowBatchRecordModel)
   const fees = list(b.vkGrowBatchFeeDetails ?? [])
   const files = list(b.growBatchRecordBaseList ?? [])
-  if (!model || !fees || !files) return '记录格式不正确'
+  if (!values || !fees || !files) return '记录格式不正确'
+  if (values.some((v) => !fields.rows.some((f) => f.linkId === linkId && sameId(v.fieldId, f.fieldId)))) return '记录字段不属于该环节'
   if (files.length > 6) return '附件过多'
+  const keptFees = readFees(farm.farmId, plot.plotId, fees, stored?.vkGrowBatchFeeDetails ?? [])
+  if (typeof keptFees === 'string') return keptFees
   const batch = batches.rows.find((x) => x.plotId === plot.plotId && x.status === 1)
-  return { farmId: farm.farmId, plotId: plot.plotId, linkId, growBatchId: batch?.growBatchId ?? null, vkGrowBatchRecordModel: model, vkGrowBatchFeeDetails: fees, growBatchRecordBaseList: files }
+  const growBatchId = stored && stored.plotId === plot.plotId ? stored.growBatchId : (batch?.growBatchId ?? null)
+  return { farmId: farm.farmId, plotId: plot.plotId, linkId, growBatchId, vkGrowBatchRecordModel: values, vkGrowBatchFeeDetails: keptFees, growBatchRecordBaseList: files }
 }
 
 const reading = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : '')
@@ -142,7 +175,9 @@ export default function recordRoutes(app: FastifyInstance) {
     const b = body(req)
     const r = workRecords.rows.find((x) => x.recordId === Number(b.recordId))
     if (!r || !visibleFarm(user, r.farmId)) return fail(500, '记录不存在')
-    const read = readRecord(user, b)
+    // a record stays in its farm
+    if (otherFarm(r.farmId, b.farmId)) return OTHER_FARM
+    const read = readRecord(user, b, r)
     if (typeof read === 'string') return fail(500, read)
     Object.assign(r, read)
     return ok(undefined, '修改成功')
@@ -185,6 +220,7 @@ export default function recordRoutes(app: FastifyInstance) {
     const b = body(req)
     const r = patrols.rows.find((x) => x.id === Number(b.id))
     if (!r || !visibleFarm(user, r.farmId)) return fail(500, '记录不存在')
+    if (otherFarm(r.farmId, b.farmId)) return OTHER_FARM
     const read = readPatrol(user, b)
     if (typeof read === 'string') return fail(500, read)
     Object.assign(r, read)

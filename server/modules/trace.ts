@@ -5,7 +5,7 @@ import { fail, ok, page, rows } from '../envelope'
 import { body, params, query, stamp } from '../http'
 import { table } from '../store'
 import { crops } from './catalogue'
-import { DEMO_FARM_ID, batches, plots, visibleFarm, visiblePlot, type Batch } from './farmData'
+import { DEMO_FARM_ID, batches, OTHER_FARM, plots, visibleFarm, visiblePlot, type Batch } from './farmData'
 import { recordView, workRecords } from './records'
 
 export interface Trace {
@@ -97,6 +97,8 @@ export default function traceRoutes(app: FastifyInstance) {
     if (b.id != null && b.id !== '') {
       const t = traces.rows.find((x) => x.id === Number(b.id))
       if (!t || !visibleFarm(user, t.farmId)) return fail(500, '溯源信息不存在')
+      // a trace stays with its farm
+      if (t.farmId !== farm.farmId) return OTHER_FARM
       if (traces.rows.some((x) => x !== t && x.growBatchId === batch.growBatchId)) return fail(500, '该批次已生成溯源码')
       Object.assign(t, fields)
       return ok(undefined, '修改成功')

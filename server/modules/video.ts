@@ -3,11 +3,14 @@ import type { FastifyInstance } from 'fastify'
 import { currentUser, type User } from '../auth'
 import { fail, ok, page, rows } from '../envelope'
 import { body, params, query, text } from '../http'
-import { now, visibleFarm } from './farmData'
-import { deviceName as nameOf, dropMarker, NO_NAME, VIDEO_LAYER, videoDevices } from './deviceData'
+import { farmRefusal, now, visibleFarm } from './farmData'
+import { livePath } from '../site'
+import { signPath } from '../signing'
+import { deviceName as nameOf, dropMarker, hasMonitorRight, NO_NAME, VIDEO_LAYER, videoDevices } from './deviceData'
 
 const NO_DEVICE = fail(500, '设备不存在')
-const NO_FARM = fail(500, '农场不存在')
+const NO_CHANNEL = fail(500, '通道不存在')
+const NO_MONITOR_RIGHT = fail(403, '暂无监控操作权限')
 const PTZ = new Set(['up', 'down', 'left', 'right', 'zoomin', 'zoomout', 'stop'])
 
 export default function videoRoutes(app: FastifyInstance) {
@@ -40,16 +43,22 @@ export default function videoRoutes(app: FastifyInstance) {
 
   app.get('/business/mangerMonitor/getChannelStream/flv/:channelId', async (req) => {
     const channelId = params(req).channelId
-    const v = channelOwner(currentUser(req), channelId)
-    if (!v) return fail(500, '通道不存在')
+    const user = currentUser(req)
+    const v = channelOwner(user, channelId)
+    if (!v) return NO_CHANNEL
+    if (!hasMonitorRight(user, v.farmId)) return NO_MONITOR_RIGHT
     if (!v.online) return fail(500, '设备离线')
-    // the plain scheme, as the real stream server answers; the app plays it over https
-    return ok({ url: `http://${req.headers.host ?? '127.0.0.1'}/live/${encodeURIComponent(String(channelId))}.mp4` })
+    // the plain scheme, as the real stream server answers; the app plays it over https. The address is
+    // signed and short-lived: a channel id alone plays nothing.
+    return ok({ url: `http://${req.headers.host ?? '127.0.0.1'}${signPath(livePath(String(channelId)))}` })
   })
 
   app.get('/business/mangerMonitor/ptzControl/:channelId/:command/:speed', async (req) => {
     const p = params(req)
-    if (!channelOwner(currentUser(req), p.channelId)) return fail(500, '通道不存在')
+    const user = currentUser(req)
+    const v = channelOwner(user, p.channelId)
+    if (!v) return NO_CHANNEL
+    if (!hasMonitorRight(user, v.farmId)) return NO_MONITOR_RIGHT
     const speed = Number(p.speed)
     if (!PTZ.has(String(p.command)) || !Number.isInteger(speed) || speed < 0 || speed > 255) return fail(500, '控制指令不正确')
     return ok()
@@ -65,8 +74,9 @@ export default function videoRoutes(app: FastifyInstance) {
   app.post('/business/mangerMonitor', async (req) => {
     const user = currentUser(req)
     const b = body(req)
-    const farm = visibleFarm(user, b.farmId)
-    if (!farm) return NO_FARM
+    const refused = farmRefusal(user, b.farmId, 'farmer')
+    if (refused) return refused
+    const farm = visibleFarm(user, b.farmId)!
     const deviceId = text(b.deviceId)
     const deviceName = nameOf(b.deviceName)
     if (!deviceId || deviceId.length > 64) return fail(500, '设备编号不能为空')
@@ -82,6 +92,8 @@ export default function videoRoutes(app: FastifyInstance) {
     const b = body(req)
     const v = visibleVideo(user, (x) => x.id === Number(b.id))
     if (!v) return NO_DEVICE
+    const refused = farmRefusal(user, v.farmId, 'farmer', NO_DEVICE)
+    if (refused) return refused
     const deviceName = nameOf(b.deviceName)
     if (!deviceName) return fail(500, NO_NAME)
     v.deviceName = deviceName
@@ -92,6 +104,8 @@ export default function videoRoutes(app: FastifyInstance) {
     const user = currentUser(req)
     const v = visibleVideo(user, (x) => x.id === Number(params(req).id))
     if (!v) return NO_DEVICE
+    const refused = farmRefusal(user, v.farmId, 'farmer', NO_DEVICE)
+    if (refused) return refused
     videoDevices.rows = videoDevices.rows.filter((x) => x !== v)
     dropMarker(VIDEO_LAYER, v.deviceId)
     return ok(undefined, '删除成功')

@@ -11,16 +11,17 @@ export interface Machine {
   createTime: string
 }
 
+/** a card order as the list answers it, with the farm it belongs to */
 export interface Card {
-  id: number
   farmId: number
+  orderNo: string
   userIcCard: string
   userPhone: string
-  userName: string
-  balance: number
-  electricity: number
-  water: number
-  createTime: string
+  startTime: string
+  endTime: string
+  userBalance: number
+  userTotalWater: number
+  userTotalElec: number
 }
 
 export const machineSeed = (): Machine[] => [
@@ -29,6 +30,8 @@ export const machineSeed = (): Machine[] => [
 ]
 
 export const cardSeed = (): Card[] => [
-  { id: 1, farmId: 1, userIcCard: 'IC20240001', userPhone: '13800000000', userName: '演示用户', balance: 326.5, electricity: 1820.4, water: 5230, createTime: '2025-05-02 08:10:00' },
-  { id: 2, farmId: 1, userIcCard: 'IC20240002', userPhone: '13900000000', userName: '新用户', balance: 88, electricity: 640.2, water: 1810, createTime: '2025-05-09 17:40:00' },
+  { farmId: 1, orderNo: 'WE202505020001', userIcCard: 'IC20240001', userPhone: '13800000000', startTime: '2025-05-02 08:10:00', endTime: '2025-05-02 11:40:00', userBalance: 326.5, userTotalWater: 5230, userTotalElec: 1820.4 },
+  { farmId: 1, orderNo: 'WE202505090002', userIcCard: 'IC20240002', userPhone: '13912345678', startTime: '2025-05-09 17:40:00', endTime: '2025-05-09 20:05:00', userBalance: 88, userTotalWater: 1810, userTotalElec: 640.2 },
+  { farmId: 1, orderNo: 'WE202505150003', userIcCard: 'IC20240003', userPhone: '0931-8123456', startTime: '2025-05-15 06:00:00', endTime: '2025-05-15 09:30:00', userBalance: 12.3, userTotalWater: 960, userTotalElec: 301 },
+  { farmId: 2, orderNo: 'WE202505200004', userIcCard: 'IC20240101', userPhone: '13700000000', startTime: '2025-05-20 07:00:00', endTime: '2025-05-20 10:00:00', userBalance: 150, userTotalWater: 2100, userTotalElec: 760 },
 ]

@@ -9,6 +9,7 @@ import * as crop from './crop'
 import * as link from './link'
 import * as model from './model'
 import * as resources from './resources'
+import * as farmUser from './farmUser'
 
 const plan = {
   fertilizerGroupName: '苗期',
@@ -20,6 +21,7 @@ const plan = {
 const layer = { id: null, farmId: 1, plotId: 2, deviceId: null, layerName: '1号地块', layerType: 1, layerConfig: '{"shape":1}' }
 const group = { plotId: 1, waterPumpPress: 0.3, startTime: '2024-05-01 08:00:00', endTime: '2024-05-01 09:00:00', tapList: [] }
 const input = { id: null, farmId: 1, type: 3, name: '复合肥', unit: 'kg' }
+const member = { farmId: 1, roleId: 2, phone: '13912345678', userName: '李四', devicePermission: 1, monitorPermission: 0, basePermission: 0, plots: [{ plotId: 2 }] }
 
 const cases: Call[] = [
   // account
@@ -48,6 +50,12 @@ const cases: Call[] = [
   ['getFarmInfo', () => farm.getFarmInfo(1), { method: 'GET', path: '/business/farmInfo/1' }],
   ['getNumberOfFacility', () => farm.getNumberOfFacility(1), { method: 'GET', path: '/business/farmInfo/number/1' }],
   ['getUserAuth', () => farm.getUserAuth({ farmId: 1 }), { method: 'GET', path: '/business/farmInfo/getFarmUser', query: { farmId: '1' } }],
+  // farm members
+  ['getFarmUserList', () => farmUser.getFarmUserList({ farmId: 1 }), { method: 'GET', path: '/business/farmInfo/userList', query: { farmId: '1' } }],
+  ['getFarmUserData', () => farmUser.getFarmUserData(3), { method: 'GET', path: '/business/farmInfo/getFarmUser/3' }],
+  ['postFarmAddUser', () => farmUser.postFarmAddUser(member), { method: 'POST', path: '/business/farmInfo/addUser', body: member }],
+  ['putFarmAddUser', () => farmUser.putFarmAddUser({ ...member, id: 3 }), { method: 'PUT', path: '/business/farmInfo/updateFarmUserInfo', body: { ...member, id: 3 } }],
+  ['delFarmUser', () => farmUser.delFarmUser(3), { method: 'DELETE', path: '/business/farmInfo/vkFarmUser/3' }],
   ['putFarmInfo', () => farm.putFarmInfo({ farmId: 1, farmName: '改名' }), { method: 'PUT', path: '/business/farmInfo', body: { farmId: 1, farmName: '改名' } }],
   ['updateFarmAreaModel', () => farm.updateFarmAreaModel({ farmId: 1, farmArea: 12.5 }), { method: 'PUT', path: '/business/farmInfo/updateInfoFarmArea', body: { farmId: 1, farmArea: 12.5 } }],
   ['updateFarmShapeModel', () => farm.updateFarmShapeModel({ farmId: 1, layerName: 'f', layerConfig: '{}', layerType: 0 }), { method: 'POST', path: '/business/infoLayer/edit', body: { farmId: 1, layerName: 'f', layerConfig: '{}', layerType: 0 } }],

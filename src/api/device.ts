@@ -1,5 +1,6 @@
 import request from '@/utils/request'
 import type {
+  CardOrder,
   DataReply,
   DeviceCommand,
   DeviceInfoRecord,
@@ -15,7 +16,6 @@ import type {
   TapArea,
   TemperatureRow,
   TerminalStage,
-  WellCard,
 } from './types'
 
 const enc = (v: string | number) => encodeURIComponent(String(v))
@@ -100,7 +100,7 @@ export function getCameraInfo(id: number | string) {
 }
 
 export function getCardList(query: Paged & { farmId: number | string; userIcCard?: string; userPhone?: string }) {
-  return request<ListReply<WellCard>>({ url: '/business/card/list', method: 'get', params: query })
+  return request<ListReply<CardOrder>>({ url: '/business/card/list', method: 'get', params: query })
 }
 
 export function getControlConfigInfo(id: number | string) {

@@ -2,7 +2,7 @@ import { describeCalls, type Call } from './testing/calls'
 import * as api from './farmWork'
 
 const patrol = { id: null, title: '巡田', checkPic: 'https://x/a.png,https://x/b.png', farmId: 1, lot: 116.1, lat: 39.9, sd: 20, wd: 18, ec: 1.2, ph: 6.8 }
-const record = { recordId: null, farmId: 1, plotId: 3, linkId: 2, vkGrowBatchRecordModel: [{ fieldId: 1, fieldValue: '浇水' }], vkGrowBatchFeeDetails: [{ fee: 5 }], growBatchRecordBaseList: [] }
+const record = { recordId: null, farmId: 1, plotId: 3, linkId: 2, vkGrowBatchRecordModel: [{ fieldId: 1, fieldValue: '浇水' }], vkGrowBatchFeeDetails: [{ feeType: 2, qty: 5 }], growBatchRecordBaseList: [] }
 
 const cases: Call[] = [
   ['DelFieldPatrol', () => api.DelFieldPatrol(4), { method: 'DELETE', path: '/business/check/4' }],

@@ -1,5 +1,5 @@
 import request from '@/utils/request'
-import type { DataReply, FarmWorkRecord, FieldPatrol, ListReply, ReplyEnvelope } from './types'
+import type { DataReply, GrowBatchRecord, FieldPatrol, ListReply, ReplyEnvelope } from './types'
 
 const enc = (v: string | number) => encodeURIComponent(String(v))
 
@@ -34,11 +34,11 @@ export function getFieldPatrolDetails(id: number | string) {
 }
 
 export function getRecordDatails(recordId: number | string) {
-  return request<DataReply<FarmWorkRecord>>({ url: '/business/record/' + enc(recordId), method: 'get' })
+  return request<DataReply<GrowBatchRecord>>({ url: '/business/record/' + enc(recordId), method: 'get' })
 }
 
 export function getRecordList(query: DayQuery) {
-  return request<ListReply<FarmWorkRecord>>({ url: '/business/record/list', method: 'get', params: query })
+  return request<ListReply<GrowBatchRecord>>({ url: '/business/record/list', method: 'get', params: query })
 }
 
 /** data: the days of the month that hold farm-work records, "YYYY-MM-DD" */
@@ -46,7 +46,7 @@ export function getRecordWorkCalendar(query: MonthQuery) {
   return request<DataReply<string[]>>({ url: '/business/record/getWorkCalendar', method: 'get', params: query })
 }
 
-export function postAddRecord(record: FarmWorkRecord) {
+export function postAddRecord(record: GrowBatchRecord) {
   return request<ReplyEnvelope>({ url: '/business/record', method: 'post', data: record })
 }
 
@@ -54,6 +54,6 @@ export function putFieldPatrolCheck(patrol: FieldPatrol) {
   return request<ReplyEnvelope>({ url: '/business/check', method: 'put', data: patrol })
 }
 
-export function putRecordData(record: FarmWorkRecord) {
+export function putRecordData(record: GrowBatchRecord) {
   return request<ReplyEnvelope>({ url: '/business/record', method: 'put', data: record })
 }

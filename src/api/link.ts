@@ -1,6 +1,6 @@
 import request from '@/utils/request'
-import type { ListReply, ProductionLink } from './types'
+import type { ListReply, ModelLink } from './types'
 
 export function getLinkAllList(query: { modelId: number | string }) {
-  return request<ListReply<ProductionLink>>({ url: '/business/link/allList', method: 'get', params: query })
+  return request<ListReply<ModelLink>>({ url: '/business/link/allList', method: 'get', params: query })
 }

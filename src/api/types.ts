@@ -1,5 +1,7 @@
 // Wire records, shared by the app and the stand-in server.
 
+export * from './farmWorkTypes'
+
 export interface ReplyEnvelope<D = unknown> {
   code?: number
   msg?: string
@@ -51,8 +53,19 @@ export interface PlotInfo {
   farmId: number
   plotName: string
   area?: number | string
-  shape?: number
-  irrigationType?: number | string
+  shape?: number | string
+  irrigationType?: number | string | null
+  /** 0 or absent idle, 1 planting */
+  status?: number | null
+  terrain?: number | string | null
+  soilCondition?: number | string | null
+  /** m³/h */
+  wellWaterSupply?: number | string | null
+  /** a greenhouse's length and width, m */
+  massive?: number | string | null
+  wide?: number | string | null
+  /** the planting model of the plot's current planting, if any */
+  modelId?: number | string | null
   [key: string]: unknown
 }
 
@@ -78,12 +91,19 @@ export interface DictEntry {
   listClass?: string
 }
 
+/** a farm member; roleId 1 the farm administrator, 2 a member */
 export interface FarmUser {
-  userId: number | string
+  id?: number | null
+  farmId?: number | string
+  userId?: number | string
   roleId: number
-  devicePermission?: number
-  monitorPermission?: number
-  basePermission?: number
+  phone?: string
+  userName?: string
+  /** 1 granted; empty counts as 0 */
+  devicePermission?: number | null
+  monitorPermission?: number | null
+  basePermission?: number | null
+  plots?: { plotId: number }[]
   [key: string]: unknown
 }
 
@@ -242,23 +262,25 @@ export interface FertilizerPlanRow {
 }
 
 export interface TestingReport {
-  id: number
-  farmId: number
-  /** "T" soil nutrients, "Z" plant tissue */
-  type: string
+  /** the report's test batch; its items are read by it */
   batchId: number
-  reportName: string
+  /** "T" soil nutrients, "Z" plant tissue */
+  type: 'T' | 'Z'
+  farmName?: string
   plotName?: string
-  testingTime?: string
+  /** values of the dictionaries sys_terrain and sys_soilcondition */
+  terrain?: number | string | null
+  soilCondition?: number | string | null
+  createTime?: string
   [key: string]: unknown
 }
 
 export interface TestingReportDetail {
-  id: number
-  batchId: number
-  itemName: string
-  itemValue: string
-  unit?: string
+  elemId: number
+  elemName?: string
+  elemContent?: string | number | null
+  elemUnit?: string | null
+  createTime?: string
   [key: string]: unknown
 }
 
@@ -278,9 +300,14 @@ export interface CropRecord {
 export interface DiseaseRecord {
   id: number
   diseaseName: string
-  symptoms?: string
+  /** address of the main picture, may be empty */
   mianPic?: string
-  filePictureBases?: { url: string }[]
+  /** addresses of the further pictures */
+  filePictureBases?: string[]
+  transmission?: string
+  causes?: string
+  symptoms?: string
+  preventive?: string
   [key: string]: unknown
 }
 
@@ -290,22 +317,6 @@ export interface CameraPicture {
   url: string
   createTime: string
   [key: string]: unknown
-}
-
-export interface ProductionLink {
-  linkId: number
-  linkName: string
-  modelId: number
-}
-
-export interface ModelField {
-  fieldId: number
-  fieldName: string
-  fieldType: string
-  isRequired: number
-  unit?: string
-  vkPlantingModelFieIdsEnums?: { label: string; value: string }[]
-  linkId: number
 }
 
 export interface PlantingModel {
@@ -452,52 +463,24 @@ export type Machine = {
 export type ProductModel = { productId: number | string; productName: string }
 
 /** a well-electricity card */
-export type WellCard = { id: number; farmId: number; userIcCard: string; userPhone: string; [key: string]: unknown }
+/** a well-electricity card order; money in yuan, water in m³, electricity in kWh */
+export interface CardOrder {
+  orderNo: string
+  userIcCard: string
+  userPhone?: string
+  startTime?: string
+  endTime?: string
+  userBalance?: number | string
+  userTotalWater?: number | string
+  userTotalElec?: number | string
+  [key: string]: unknown
+}
 
 /** a terminal's configuration pages */
 export type TerminalStage = { readWriteUrl: string; readOnlyUrl: string; [key: string]: unknown }
 
 /** a stored reading: ts and the JSON text of the values */
 export type TemperatureRow = { ts: string; deviceData: string }
-
-export type FieldPatrol = {
-  id?: number | null
-  title: string
-  /** picture addresses joined by ",", or null without any */
-  checkPic: string | null
-  checkVideo?: string
-  farmId: number
-  lot: number | string
-  lat: number | string
-  sd: number | string
-  wd: number | string
-  ec: number | string
-  ph: number | string
-  // filled by the server
-  createBy?: string
-  createTime?: string
-  [key: string]: unknown
-}
-
-export type FeeDetail = { [key: string]: unknown }
-
-export type FarmWorkRecord = {
-  recordId?: number | null
-  farmId: number
-  plotId: number
-  linkId: number
-  /** the field values, one element per field of the link */
-  vkGrowBatchRecordModel: Record<string, unknown>[]
-  vkGrowBatchFeeDetails: FeeDetail[]
-  growBatchRecordBaseList: Record<string, unknown>[]
-  // filled by the server
-  linkName?: string
-  plotName?: string
-  startTime?: string | null
-  createBy?: string
-  createTime?: string
-  [key: string]: unknown
-}
 
 export type TraceRecord = {
   id?: number | null

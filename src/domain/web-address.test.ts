@@ -13,6 +13,8 @@ describe('webAddress', () => {
   it.each([
     ['javascript:alert(1)'],
     ['JaVaScRiPt:alert(1)'],
+    ['javascript:alert(1)//http'],
+    ['javascript://https://site.test/%0aalert(1)'],
     [' javascript:alert(1)'],
     ['data:text/html,<script>alert(1)</script>'],
     ['blob:https://site.test/uuid'],

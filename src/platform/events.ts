@@ -1,30 +1,26 @@
 type Handler = (...args: unknown[]) => void
 
-const handlers = new Map<string, { fn: Handler; once: boolean }[]>()
+const handlers = new Map<string, { fn: Handler; once: boolean }>()
 
-/** registering a handler first removes every earlier handler of that name */
+// One handler per event name: registering, once or not, first removes every earlier handler of that name,
+// so a page that registers on every show never piles up reloads.
 export function $on(name: string, fn: Handler) {
-  handlers.set(name, [{ fn, once: false }])
+  handlers.set(name, { fn, once: false })
 }
 export function $once(name: string, fn: Handler) {
-  const list = handlers.get(name) ?? []
-  list.push({ fn, once: true })
-  handlers.set(name, list)
+  handlers.set(name, { fn, once: true })
 }
+/** without a handler removes the name's handler; with one, only when it is that one */
 export function $off(name: string, fn?: Handler) {
-  if (!fn) {
-    handlers.delete(name)
-    return
-  }
-  const list = (handlers.get(name) ?? []).filter((h) => h.fn !== fn)
-  handlers.set(name, list)
+  const h = handlers.get(name)
+  if (h && (!fn || h.fn === fn)) handlers.delete(name)
 }
 export function $emit(name: string, ...args: unknown[]) {
-  const list = handlers.get(name)
-  if (!list) return
-  handlers.set(
-    name,
-    list.filter((h) => !h.once),
-  )
-  for (const h of list) h.fn(...args)
+  const h = handlers.get(name)
+  if (!h) return
+  if (h.once) handlers.delete(name)
+  h.fn(...args)
 }
+
+/** tells the pages below that a record was saved or deleted; sent once going back has happened */
+export const emitUpdate = () => $emit('update', { msg: '页面更新' })

@@ -28,3 +28,22 @@ function instance() {
 export function sanitizeHtml(html: string): string {
   return instance().sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ADD_ATTR: ['target', 'rel'] })
 }
+
+/**
+ * An article body: the allow-list above, then only pictures with an absolute http(s) address stay, each fitted
+ * to the width. The markup is worked on in an inert template, so nothing in it loads or runs meanwhile.
+ */
+export function sanitizeArticleHtml(html: string): string {
+  const t = document.createElement('template')
+  t.innerHTML = sanitizeHtml(html)
+  for (const img of Array.from(t.content.querySelectorAll('img'))) {
+    const src = img.getAttribute('src') ?? ''
+    if (!/^https?:\/\//i.test(src)) {
+      img.remove()
+      continue
+    }
+    img.style.maxWidth = '100%'
+    img.style.margin = '0 auto'
+  }
+  return t.innerHTML
+}

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import * as ps from './pageStack'
-import { $emit, $on } from './events'
+import { $emit, $off, $on, $once } from './events'
 
 const comp = defineComponent({ render: () => null })
 ps.registerRoutes(
@@ -107,11 +107,31 @@ describe('routes registered later', () => {
 })
 
 describe('app-wide events', () => {
-  it('registering a second handler leaves only the second', () => {
+  const first = (got: string[]) => () => got.push('first')
+  const second = (got: string[]) => () => got.push('second')
+  it.each([
+    ['$on then $on', (g: string[]) => ($on('update', first(g)), $on('update', second(g)))],
+    ['$once then $once', (g: string[]) => ($once('update', first(g)), $once('update', second(g)))],
+    ['$on then $once', (g: string[]) => ($on('update', first(g)), $once('update', second(g)))],
+    ['$once then $on', (g: string[]) => ($once('update', first(g)), $on('update', second(g)))],
+  ])('%s: only the second handler runs', (_name, register) => {
     const got: string[] = []
-    $on('update', () => got.push('first'))
-    $on('update', () => got.push('second'))
+    register(got)
     $emit('update', { msg: '页面更新' })
-    expect(got).toEqual(['second'])
+    $emit('update', { msg: '页面更新' })
+    // a one-shot handler runs once; a lasting one on every emit
+    expect(got).toEqual(_name.endsWith('$once') ? ['second'] : ['second', 'second'])
+    $off('update')
+  })
+
+  it('a handler removes itself by the name, and removing by another handler keeps it', () => {
+    const got: unknown[] = []
+    const fn = (m: unknown) => got.push(m)
+    $on('update', fn)
+    $off('update', () => {})
+    $emit('update', 1)
+    $off('update')
+    $emit('update', 2)
+    expect(got).toEqual([1])
   })
 })

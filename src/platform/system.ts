@@ -72,3 +72,12 @@ export function rpx(n: number): number {
   const w = Math.min(window.innerWidth, 1920)
   return (n * (w > 1920 ? 375 : w)) / 750
 }
+
+/** runs fn each time the app comes back to the front (another app was shown); returns the removal */
+export function onAppReturn(fn: () => void): () => void {
+  const seen = () => {
+    if (document.visibilityState === 'visible') fn()
+  }
+  document.addEventListener('visibilitychange', seen)
+  return () => document.removeEventListener('visibilitychange', seen)
+}

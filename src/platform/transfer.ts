@@ -12,6 +12,12 @@ export function localPath(blob: Blob, name: string): string {
   return path
 }
 
+/** lets go of a local path's blob once nothing shows or sends it any more */
+export function forgetLocalPath(path: string) {
+  if (!localFiles.delete(path)) return
+  URL.revokeObjectURL(path.split('#')[0])
+}
+
 /** the blob behind a local path, if it is one */
 export function localFile(path: string): Blob | undefined {
   return localFiles.get(path)
@@ -184,8 +190,9 @@ export function previewImage(o: { urls: string[]; current?: number | string }) {
 /**
  * Draws the first playable frame of a video on a width × height canvas and answers it as a PNG data address.
  * The media is requested anonymously across origins, so the server must allow it or the canvas stays unreadable.
+ * `type` is the media type the source declares.
  */
-export function videoFirstFrame(src: string, width: number, height: number): Promise<string> {
+export function videoFirstFrame(src: string, width: number, height: number, type = 'audio/mp4'): Promise<string> {
   return new Promise((resolve, reject) => {
     const video = document.createElement('video')
     video.muted = true
@@ -194,7 +201,7 @@ export function videoFirstFrame(src: string, width: number, height: number): Pro
     video.crossOrigin = 'anonymous'
     const source = document.createElement('source')
     source.src = src
-    source.type = 'audio/mp4'
+    source.type = type
     video.appendChild(source)
     const canvas = document.createElement('canvas')
     let finished = false
@@ -220,6 +227,24 @@ export function videoFirstFrame(src: string, width: number, height: number): Pro
     source.addEventListener('error', () => finish(new Error('video load failed')))
     video.addEventListener('error', () => finish(new Error('video load failed')))
   })
+}
+
+/**
+ * Saves a picture to the phone's album. A browser has no album: the picture is offered as a download
+ * under its own name.
+ */
+export async function saveImageToPhotosAlbum(filePath: string): Promise<void> {
+  const blob = await blobOf(filePath)
+  const url = URL.createObjectURL(blob)
+  const a = document.createElement('a')
+  a.href = url
+  a.download = fileNameOf(filePath) || 'image.png'
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  // the download has taken the blob by the next turn
+  setTimeout(() => URL.revokeObjectURL(url), 0)
 }
 
 // ---- upload and download ----

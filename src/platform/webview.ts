@@ -2,3 +2,8 @@
 export function historyBack(): void {
   window.history.back()
 }
+
+/** opens an address in the phone's browser, outside the app, with no way back into the app's page */
+export function openExternal(url: string): void {
+  window.open(url, '_blank', 'noopener,noreferrer')
+}

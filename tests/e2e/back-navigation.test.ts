@@ -16,12 +16,12 @@ describe('the browser back button on a page with a web view', () => {
     await p.locator('.map-sheet:visible').getByText('查看监控').click()
     await waitForRoute(p, '/pages_farm/pages/video/view')
     const player = shown(p).frameLocator('iframe.video-view__frame')
-    await expect.poll(() => player.locator('#address').textContent()).toMatch(/\/live\/34020000001310000001\.mp4$/)
+    await expect.poll(() => player.locator('#address').textContent()).toMatch(/\/live\/34020000001310000001\.mp4\?expires=\d+&sig=[\w-]+$/)
 
     await shown(p).locator('.video-view__chip', { hasText: '通道2' }).click()
-    await expect.poll(() => player.locator('#address').textContent()).toMatch(/\/live\/34020000001310000004\.mp4$/)
+    await expect.poll(() => player.locator('#address').textContent()).toMatch(/\/live\/34020000001310000004\.mp4\?expires=\d+&sig=[\w-]+$/)
     await shown(p).locator('.video-view__chip', { hasText: '通道3' }).click()
-    await expect.poll(() => player.locator('#address').textContent()).toMatch(/\/live\/34020000001310000005\.mp4$/)
+    await expect.poll(() => player.locator('#address').textContent()).toMatch(/\/live\/34020000001310000005\.mp4\?expires=\d+&sig=[\w-]+$/)
 
     // the browser's back button: one step back in the tab's joint history
     await p.evaluate(() => history.back())

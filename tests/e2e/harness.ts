@@ -41,16 +41,24 @@ export interface Harness {
   close(): Promise<void>
 }
 
+export interface HarnessOptions {
+  /**
+   * a fake camera for getUserMedia, camera permission granted: a .y4m file it plays in a loop (Chromium reads
+   * the file again on every open, so a test may rewrite it between scans), or true for Chromium's own pattern
+   */
+  camera?: string | true
+}
+
 export interface PhonePage extends Page {
   errors: string[]
   ctx: BrowserContext
 }
 
 /** one harness for the test file, started before its first test, with the server's state reset before each */
-export function harnessForFile(): Harness {
+export function harnessForFile(opts: HarnessOptions = {}): Harness {
   const h = {} as Harness
   beforeAll(async () => {
-    Object.assign(h, await startHarness())
+    Object.assign(h, await startHarness(opts))
   })
   afterAll(async () => {
     await h.close?.()
@@ -61,16 +69,20 @@ export function harnessForFile(): Harness {
   return h
 }
 
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   if (!existsSync(distDir)) throw new Error('dist/ missing: run the build first (npm test does)')
   const server = await buildServer({ distDir, testHooks: true })
   attachSockets(server.server)
   await server.listen({ port: 0, host: '127.0.0.1' })
   const addr = server.server.address()
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+  const cameraArgs =
+    options.camera === undefined
+      ? []
+      : ['--use-fake-device-for-media-stream', ...(options.camera === true ? [] : [`--use-file-for-fake-video-capture=${options.camera}`])]
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...cameraArgs],
   })
   const post = (path: string, body: unknown) =>
     fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
@@ -97,6 +109,7 @@ export async function startHarness(): Promise<Harness> {
         await ctx.grantPermissions(['geolocation'])
         await ctx.setGeolocation(geolocation)
       }
+      if (options.camera !== undefined) await ctx.grantPermissions(['camera'])
       const page = (await ctx.newPage()) as PhonePage
       page.errors = []
       page.ctx = ctx

@@ -242,7 +242,11 @@ describe('greenhouse outline editor', () => {
     await sheet.getByText('确定', { exact: true }).click()
     await waitForRoute(p, '/pages_farm/pages/plot/edit')
 
-    const value = (k: string) => shown(p).locator(`dd[data-key="${k}"]`).textContent()
+    const value = (k: string) =>
+      p.evaluate((key) => {
+        const pages = (window as unknown as { __farovel: { getCurrentPages(): { query: Record<string, string> }[] } }).__farovel.getCurrentPages()
+        return pages[pages.length - 1].query[key] ?? null
+      }, k)
     expect(await value('plotName')).toBe(name)
     expect(await value('shapeType')).toBe('5')
     expect(await value('massive')).toBe('60.5')

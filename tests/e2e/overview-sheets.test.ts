@@ -161,7 +161,7 @@ describe('device info sheets', () => {
     expect(await page.locator('.video-view__chip.is-current').textContent()).toBe('通道1')
     const src = await page.locator('iframe.video-view__frame').getAttribute('src')
     const played = new URL(src!).searchParams.get('url')
-    expect(played).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/live\/34020000001310000001\.mp4$/)
+    expect(played).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/live\/34020000001310000001\.mp4\?expires=\d+&sig=[\w-]+$/)
     const player = page.frameLocator('iframe.video-view__frame')
     await expect.poll(() => player.locator('#player').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2)
     expect(await player.locator('#address').textContent()).toBe(played)
@@ -181,7 +181,7 @@ describe('device info sheets', () => {
     await expect.poll(async () => (await calls('GET', /ptzControl/)).map((r) => r.path.split('/').slice(-2).join('/'))).toEqual(['left/17', 'stop/17', 'zoomout/1', 'stop/17'])
     // another chip plays its own channel
     await page.locator('.video-view__chip', { hasText: '通道3' }).click()
-    await expect.poll(async () => new URL((await page.locator('iframe.video-view__frame').getAttribute('src'))!).searchParams.get('url')).toMatch(/34020000001310000005\.mp4$/)
+    await expect.poll(async () => new URL((await page.locator('iframe.video-view__frame').getAttribute('src'))!).searchParams.get('url')).toMatch(/34020000001310000005\.mp4\?expires=\d+&sig=[\w-]+$/)
     // the harness seeds storage in every frame, which a sandboxed frame refuses
     expect(p.errors.filter((e) => !e.includes("lacks the 'allow-same-origin' flag"))).toEqual([])
   })

@@ -66,7 +66,12 @@ async function locateAt(p: PhonePage, pos: Pos) {
 
 const tap = (p: PhonePage, text: string) => mapOf(p).locator('.draw-btn', { hasText: text }).click()
 const tips = (p: PhonePage) => mapOf(p).locator('#tipsContent')
-const formValue = (p: PhonePage, key: string) => shown(p).locator(`dd[data-key="${key}"]`).textContent()
+/** a value of the create query the plot form was opened with */
+const formValue = (p: PhonePage, key: string) =>
+  p.evaluate((k) => {
+    const pages = (window as unknown as { __farovel: { getCurrentPages(): { query: Record<string, string> }[] } }).__farovel.getCurrentPages()
+    return pages[pages.length - 1].query[k] ?? null
+  }, key)
 
 async function api(method: string, path: string, body?: unknown) {
   const res = await fetch(`${h.base}/prod-api${path}`, {

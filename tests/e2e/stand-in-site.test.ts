@@ -14,6 +14,6 @@ it('the player page plays the stand-in stream although the app asks for it over 
   await expect.poll(() => Boolean(playerFrame())).toBe(true)
   const player = playerFrame()!
   // the address the app handed over stays what the player shows
-  await expect.poll(() => player.locator('#address').textContent()).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/live\/34020000001310000001\.mp4$/)
+  await expect.poll(() => player.locator('#address').textContent()).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/live\/34020000001310000001\.mp4\?expires=\d+&sig=[\w-]+$/)
   await expect.poll(() => player.evaluate(() => (document.getElementById('player') as HTMLVideoElement).readyState)).toBeGreaterThanOrEqual(2)
 })

@@ -96,7 +96,10 @@ describe('custom tab bar', () => {
     await waitForRoute(p, '/pages/farm_history')
     await shown(p).locator('.title-button').click()
     await waitForRoute(p, '/pages_farmwork/pages/addwork')
-    expect(await shown(p).locator('dd[data-key="stateTime"]').textContent()).toBe('')
+    // the calendar starts on today
+    const d = new Date()
+    const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    expect(await shown(p).locator('[data-test="record-day"]').textContent()).toBe(today)
   })
 
   it('without a token a tab switch lands on sign-in', async () => {

@@ -101,6 +101,8 @@ describe('upload list in the browser', () => {
     const again = await submit(p)
     expect(again.ok).toBe(true)
     expect(again.replies!.map((r) => r.originalFilename)).toEqual(['a.png', 'b.png'])
+    // the refused file reached the server once it was retried; the one it took at the first try was not sent again
+    expect(receivedUploads.map((u) => u.filename).sort()).toEqual(['a.png', 'b.png'])
   })
 
   it('an over-size picture is dropped alone, a badly named pick is refused whole', async () => {

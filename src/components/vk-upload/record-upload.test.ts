@@ -250,12 +250,29 @@ describe('submit', () => {
     expect(w.findAll('[data-test="upload-tile"]')).toHaveLength(2)
   })
 
-  it('a second submit uploads the same files again', async () => {
+  it('a second submit answers the files already uploaded from their first reply and sends only the rest', async () => {
+    mountUpload()
+    pickReturns(picture('a.jpg'), picture('b.jpg'))
+    await tap('[data-test="upload-add"]')
+    transfer.uploadFile.mockImplementation(async (o: { filePath: string }) => (o.filePath.includes('b.jpg') ? { statusCode: 200, data: '{"code":500}' } : ok('u-a')))
+    await expect(w.vm.submit()).rejects.toThrow()
+    transfer.uploadFile.mockClear()
+    transfer.uploadFile.mockResolvedValue(ok('u-b'))
+    expect((await w.vm.submit()).map((r: UploadResult) => r.url)).toEqual(['u-a', 'u-b'])
+    expect(transfer.uploadFile.mock.calls.map(([o]) => (o as { filePath: string }).filePath)).toEqual([picture('b.jpg').path])
+    await w.vm.submit()
+    expect(transfer.uploadFile).toHaveBeenCalledTimes(1)
+  })
+
+  it('a file removed and picked again is uploaded anew', async () => {
     mountUpload()
     pickReturns(picture('a.jpg'))
     await tap('[data-test="upload-add"]')
     transfer.uploadFile.mockResolvedValue(ok('u'))
     await w.vm.submit()
+    await tap('[data-test="upload-delete"]')
+    pickReturns(picture('a.jpg'))
+    await tap('[data-test="upload-add"]')
     await w.vm.submit()
     expect(transfer.uploadFile).toHaveBeenCalledTimes(2)
   })

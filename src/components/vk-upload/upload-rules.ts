@@ -94,3 +94,31 @@ export function parseUploadReply(statusCode: number, text: string): UploadResult
   if (statusCode !== 200 || code !== 200) throw new UploadError(r.msg || `上传失败（${code !== 200 ? code : statusCode}）`, statusCode, body)
   return { ...r, code }
 }
+
+/**
+ * The replies of files already uploaded, by their local address: a later submit answers them from here,
+ * so a save retried after a failure sends only what is missing and leaves no second copy on the server.
+ */
+export class UploadMemory {
+  private done = new Map<string, UploadResult>()
+
+  /** every file's reply in the files' order; only files without one are uploaded, all at once */
+  submit(files: readonly UploadItem[], upload: (file: UploadItem) => Promise<UploadResult>, stillListed: (address: string) => boolean): Promise<UploadResult[]> {
+    return Promise.all(
+      files.map((f) => {
+        const address = uploadAddress(f)
+        const known = this.done.get(address)
+        if (known) return Promise.resolve(known)
+        return upload(f).then((reply) => {
+          // a file removed while its upload ran is not remembered
+          if (stillListed(address)) this.done.set(address, reply)
+          return reply
+        })
+      }),
+    )
+  }
+
+  forget(address: string) {
+    this.done.delete(address)
+  }
+}
