@@ -32,8 +32,8 @@ function setup(opts: { farms?: FarmInfo[]; layers?: Record<number, InfoLayer[]>;
   }
   const calls: OverviewCalls = {
     farmList: () => (asked.push('farmList'), answer('farmList', () => opts.farms ?? [farm(1), farm(2, 5)])),
-    layers: (farmId) => (asked.push(`layers ${farmId}`), answer('layers', () => opts.layers?.[farmId] ?? [outline(farmId)])),
-    rights: (farmId) => (asked.push(`rights ${farmId}`), answer('rights', () => (farmId === 1 ? { code: 601 } : [{ devicePermission: 1, monitorPermission: 0, basePermission: 0 }]))),
+    layers: (farmId, ahead) => (asked.push(`layers ${farmId}${ahead ? ' ahead' : ''}`), answer('layers', () => opts.layers?.[farmId] ?? [outline(farmId)])),
+    rights: (farmId, ahead) => (asked.push(`rights ${farmId}${ahead ? ' ahead' : ''}`), answer('rights', () => (farmId === 1 ? { code: 601 } : [{ devicePermission: 1, monitorPermission: 0, basePermission: 0 }]))),
   }
   const initData = overviewLoader(calls, {
     storedFarmId: () => stored,
@@ -94,11 +94,12 @@ describe('overview farm load', () => {
     ])
   })
 
+  // nothing stored: no call goes out ahead, so the held one is the load's own
   it.each([
     ['farm list request', 'farmList', []],
-    ['layer list request', 'layers', [['farmList', [1, 2]]]],
+    ['layer list request', 'layers', [['farmList', [1, 2]], ['store', 2]]],
   ] as const)('a failed %s stops the load with what it had set', async (_n, call, want) => {
-    const s = setup({ stored: 1 })
+    const s = setup()
     s.holdNext(call).reject(new Error('refused'))
     await s.initData()
     await settle()
@@ -106,11 +107,11 @@ describe('overview farm load', () => {
   })
 
   it('a failed rights request leaves the flags as they were', async () => {
-    const s = setup({ stored: 1 })
+    const s = setup()
     s.holdNext('rights').reject(new Error('refused'))
     await s.initData()
     await settle()
-    expect(s.told.map(([k]) => k)).toEqual(['farmList', 'overlays', 'isFarmer'])
+    expect(s.told.map(([k]) => k)).toEqual(['farmList', 'store', 'overlays', 'isFarmer'])
   })
 
   it("an older load's layer reply arriving after a farm switch changes nothing", async () => {
@@ -155,8 +156,8 @@ describe('overview farm load', () => {
   })
 
   it.each([
-    ['a stored farm that is listed: its rows and rights go out with the list, once', 1, ['layers 1', 'rights 1', 'farmList'], ['农场1']],
-    ['a stored farm no longer listed: the chosen farm is asked for after the list', 9, ['layers 9', 'rights 9', 'farmList', 'layers 2', 'rights 2'], ['农场2']],
+    ['a stored farm that is listed: its rows and rights go out with the list, once', 1, ['layers 1 ahead', 'rights 1 ahead', 'farmList'], ['农场1']],
+    ['a stored farm no longer listed: the chosen farm is asked for after the list', 9, ['layers 9 ahead', 'rights 9 ahead', 'farmList', 'layers 2', 'rights 2'], ['农场2']],
     ['a stored text id cannot match a row: nothing is asked before the list', '1', ['farmList', 'layers 2', 'rights 2'], ['农场2']],
   ])('%s', async (_n, stored, asked, drawn) => {
     const s = setup({ stored })
@@ -171,8 +172,8 @@ describe('overview farm load', () => {
   })
 
   it.each([
-    ['the farm the list read at sign-in picks goes out with the list', [farm(1), farm(2, 5)], ['layers 2', 'rights 2', 'farmList']],
-    ['a farm the overview\'s own list no longer holds is asked for again', [farm(1), farm(7)], ['layers 7', 'rights 7', 'farmList', 'layers 2', 'rights 2']],
+    ['the farm the list read at sign-in picks goes out with the list', [farm(1), farm(2, 5)], ['layers 2 ahead', 'rights 2 ahead', 'farmList']],
+    ['a farm the overview\'s own list no longer holds is asked for again', [farm(1), farm(7)], ['layers 7 ahead', 'rights 7 ahead', 'farmList', 'layers 2', 'rights 2']],
   ])('with nothing stored: %s', async (_n, hint, asked) => {
     const s = setup({ hint })
     await s.initData()
@@ -181,12 +182,21 @@ describe('overview farm load', () => {
     expect(s.told.find(([k]) => k === 'overlays')).toEqual(['overlays', ['农场2']])
   })
 
+  it.each(['layers', 'rights'] as const)('a %s call asked ahead that failed is asked again once the list confirms the farm, and then tells', async (call) => {
+    const s = setup({ stored: 1 })
+    s.holdNext(call).reject(new Error('quietly refused'))
+    await s.initData()
+    await settle()
+    expect(s.asked).toEqual(['layers 1 ahead', 'rights 1 ahead', 'farmList', `${call} 1`])
+    expect(s.told.map(([k]) => k)).toEqual(['farmList', 'overlays', 'isFarmer', 'rights'])
+  })
+
   it('hands the overlays and flags over only once the map page is ready', async () => {
     let ready!: () => void
     const s = setup({ stored: 1, mapReady: new Promise<void>((r) => (ready = r)) })
     const load = s.initData()
     await settle()
-    expect([s.asked, s.told]).toEqual([['layers 1', 'rights 1', 'farmList'], [['farmList', [1, 2]]]])
+    expect([s.asked, s.told]).toEqual([['layers 1 ahead', 'rights 1 ahead', 'farmList'], [['farmList', [1, 2]]]])
     ready()
     await load
     await settle()

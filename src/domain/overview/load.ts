@@ -9,9 +9,10 @@ import { farmRights, isFarmerOf, type FarmRights } from './rights'
 export interface OverviewCalls {
   /** a failed call rejects; the request layer has told the user */
   farmList(): Promise<FarmInfo[] | undefined>
-  layers(farmId: number): Promise<InfoLayer[] | undefined>
+  /** `ahead`: asked before the farm list has confirmed the farm; a failure is not told to the user */
+  layers(farmId: number, ahead?: boolean): Promise<InfoLayer[] | undefined>
   /** the rights reply's data */
-  rights(farmId: number): Promise<unknown>
+  rights(farmId: number, ahead?: boolean): Promise<unknown>
 }
 
 export interface OverviewSink {
@@ -56,7 +57,7 @@ export function overviewLoader(calls: OverviewCalls, sink: OverviewSink): () => 
     const current = () => load === latest
     const hint = sink.farmListHint?.()
     const guess = hint ? chooseFarm(hint, sink.storedFarmId()).farmId : storedGuess(sink.storedFarmId())
-    const early = guess ? { farmId: guess, layers: quiet(calls.layers(guess)), rights: quiet(calls.rights(guess)) } : null
+    const early = guess ? { farmId: guess, layers: quiet(calls.layers(guess, true)), rights: quiet(calls.rights(guess, true)) } : null
     try {
       const list = await calls.farmList()
       if (!current()) return
@@ -67,7 +68,11 @@ export function overviewLoader(calls: OverviewCalls, sink: OverviewSink): () => 
       }
       sink.farmList(list!)
       if (store) sink.storeFarmId(farmId)
-      const asked = early?.farmId === farmId ? early : { layers: calls.layers(farmId), rights: quiet(calls.rights(farmId)) }
+      // a call asked ahead that failed is asked again, now telling the user of a failure
+      const asked =
+        early?.farmId === farmId
+          ? { layers: early.layers.catch(() => calls.layers(farmId)), rights: quiet(early.rights.catch(() => calls.rights(farmId))) }
+          : { layers: calls.layers(farmId), rights: quiet(calls.rights(farmId)) }
       const rows = await asked.layers
       await sink.mapReady?.()
       if (!current()) return
