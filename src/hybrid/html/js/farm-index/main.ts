@@ -44,8 +44,8 @@ type Selection =
 
 /** what one item of a render left on the map, kept while later renders bring the same item */
 interface Drawn {
-  /** type, id and shape data as drawn: an item that differs in any of them is drawn anew */
-  signature: string
+  /** the item as drawn: one that differs from it in its name, kind or shape data is drawn anew */
+  item: OverlayItem
   /** takes everything of the item off the map */
   remove(): void
   /** an irrigation machine whose work way is still to be drawn */
@@ -190,8 +190,8 @@ function drawMarker(key: string, item: OverlayItem, entry: Drawn): () => void {
 
 points.onPointTap((p) => pointTaps.get(p)?.())
 
-function draw(key: string, item: OverlayItem, signature: string): Drawn {
-  const entry: Drawn = { signature, remove: nothing }
+function draw(key: string, item: OverlayItem): Drawn {
+  const entry: Drawn = { item, remove: nothing }
   if (item.type === 'farm') entry.remove = drawFarm(item)
   else if (item.type === 'plot' || item.type === 'greenhouse') entry.remove = drawArea(key, item, entry)
   else entry.remove = drawMarker(key, item, entry)
@@ -221,9 +221,8 @@ function renderOverlay(items: unknown) {
     seen.set(base, n + 1)
     const key = n ? `${base}#${n}` : base
     if (raw.type === 'farm') farmName = String(raw.name ?? '')
-    const signature = JSON.stringify([raw.name, raw.markerType, raw.shapeData])
     const old = drawn.get(key)
-    if (old && old.signature === signature) {
+    if (old && sameDrawing(old.item, raw)) {
       next.set(key, old)
       drawn.delete(key)
       continue
@@ -233,7 +232,7 @@ function renderOverlay(items: unknown) {
       takeOff(old)
       drawn.delete(key)
     }
-    const entry = draw(key, raw, signature)
+    const entry = draw(key, raw)
     if (entry.area) newAreas = true
     next.set(key, entry)
   }
@@ -272,6 +271,22 @@ function stackAreas() {
 
 function isAfter(el: Element, prev: Element): boolean {
   return (prev.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0
+}
+
+// A filter tap or a reload compares thousands of items with what is drawn; a walk of their fields stops at
+// the first difference and builds no text.
+function sameDrawing(a: OverlayItem, b: OverlayItem): boolean {
+  return a.name === b.name && a.markerType === b.markerType && sameData(a.shapeData, b.shapeData)
+}
+
+function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  if (Array.isArray(a) !== Array.isArray(b)) return false
+  const ka = Object.keys(a)
+  if (ka.length !== Object.keys(b).length) return false
+  for (const k of ka) if (!sameData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false
+  return true
 }
 
 function takeOff(entry: Drawn) {
