@@ -43,4 +43,10 @@ export function registerSitePages(app: FastifyInstance) {
     }
     return reply.type('video/mp4').header('cache-control', 'no-store').send(STREAM)
   })
+  // the address printed with a trace record opens the app's public trace page; only a record id passes
+  app.get('/source/:id', async (req, reply) => {
+    const id = (req.params as { id: string }).id
+    if (!/^[1-9]\d{0,15}$/.test(id)) return reply.code(404).type('text/plain').send('Not Found')
+    return reply.redirect('/#/pages_helper/pages/source/h5?id=' + id, 302)
+  })
 }

@@ -50,8 +50,9 @@ describe('the catalogue against the stand-in server', () => {
     ['getDiseaseInfo', () => crop.getDiseaseInfo(2), (r) => (r.data as { diseaseName: string }).diseaseName, '小麦白粉病'],
     [
       'getAllStagePic within the time range',
-      () => crop.getAllStagePic({ imageRelationId: 1, 'params[beginTime]': '2025-06-02 00:00:00', 'params[endTime]': '2025-06-30 00:00:00' }),
-      (r) => (r.data as { id: number }[]).map((p) => p.id), [2, 3]],
+      () => crop.getAllStagePic({ imageRelationId: 1, 'params[beginTime]': '2025-06-08', 'params[endTime]': '2025-06-15' }),
+      (r) => (r.data as { month: string; list: { time: string; realList: unknown[] }[] }[]).map((m) => [m.month, m.list.map((d) => [d.time, d.realList.length])]),
+      [['2025-06', [['2025-06-15', 1], ['2025-06-08', 5]]]]],
     ['getLinkAllList', () => link.getLinkAllList({ modelId: 1 }), (r) => (r.rows as { linkName: string }[]).map((l) => l.linkName), ['播种', '施肥', '灌溉', '收获']],
     ['getFieldsAllList', () => model.getFieldsAllList({ linkId: 2 }), (r) => (r.rows as { fieldName: string }[]).map((f) => f.fieldName), ['肥料用量', '施肥方式', '作业内容']],
     ['getModelAllList', () => model.getModelAllList(), (r) => r.rows!.length, 3],

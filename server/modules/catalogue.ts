@@ -19,7 +19,7 @@ const DICTS: Record<string, { name: string; entries: DictEntry[] }> = {
   feiliao_conformation: { name: '肥料形态', entries: entries([['1', '固体'], ['2', '液体'], ['3', '水溶']]) },
   proportion: { name: '稀释比例', entries: entries([['1', '1:100'], ['2', '1:500'], ['3', '1:1000']]) },
   billing_method: { name: '计费方式', entries: entries([['1', '按亩'], ['2', '按小时'], ['3', '按次']]) },
-  field_type: { name: '字段类型', entries: entries([['1', '文本'], ['2', '数字'], ['3', '日期'], ['4', '选项']]) },
+  field_type: { name: '字段类型', entries: entries([['1', '文本'], ['2', '单选'], ['3', '多选'], ['4', '整数'], ['5', '小数']]) },
   business_type: { name: '图片类型', entries: entries([['1', '作物长势'], ['2', '病虫害'], ['3', '农事作业']]) },
   production_processes: { name: '生产环节', entries: entries([['1', '播种'], ['2', '施肥'], ['3', '灌溉'], ['4', '植保'], ['5', '收获']]) },
   technology_category: { name: '技术类别', entries: entries([['1', '栽培技术'], ['2', '植保技术'], ['3', '水肥技术']]) },
@@ -147,14 +147,41 @@ export const diseases = table<DiseaseRecord>(
   100,
 )
 
+// one day of camera 1 holds five pictures; the time line shows the last two of a day
 export const cameraPictures = table<CameraPicture>(
   () => [
     { id: 1, imageRelationId: 1, url: tile(95), createTime: '2025-06-01 09:00:00' },
-    { id: 2, imageRelationId: 1, url: tile(100), createTime: '2025-06-08 09:00:00' },
-    { id: 3, imageRelationId: 1, url: tile(110), createTime: '2025-06-15 09:00:00' },
+    { id: 2, imageRelationId: 1, url: tile(100), createTime: '2025-06-08 07:00:00' },
+    { id: 3, imageRelationId: 1, url: tile(104), createTime: '2025-06-08 09:00:00' },
+    { id: 4, imageRelationId: 1, url: tile(108), createTime: '2025-06-08 11:00:00' },
+    { id: 5, imageRelationId: 1, url: tile(112), createTime: '2025-06-08 13:00:00' },
+    { id: 6, imageRelationId: 1, url: tile(116), createTime: '2025-06-08 15:00:00' },
+    { id: 7, imageRelationId: 1, url: tile(110), createTime: '2025-06-15 09:00:00' },
+    { id: 8, imageRelationId: 1, url: tile(80), createTime: '2025-05-20 10:00:00' },
+    { id: 9, imageRelationId: 1, url: tile(60), createTime: '2024-12-30 10:00:00' },
+    { id: 10, imageRelationId: 2, url: tile(40), createTime: '2025-06-02 10:00:00' },
   ],
   100,
 )
+
+/** pictures as month groups of day entries, newest month and day first, a day's pictures in the order taken */
+export function pictureTimeline(list: CameraPicture[]) {
+  const sorted = [...list].sort((a, b) => a.createTime.localeCompare(b.createTime))
+  const months = new Map<string, Map<string, { time: string; src: string }[]>>()
+  for (const p of sorted) {
+    const month = p.createTime.slice(0, 7)
+    const day = p.createTime.slice(0, 10)
+    const days = months.get(month) ?? new Map()
+    months.set(month, days)
+    days.set(day, [...(days.get(day) ?? []), { time: p.createTime, src: p.url }])
+  }
+  return [...months.entries()]
+    .sort(([a], [b]) => b.localeCompare(a))
+    .map(([month, days]) => ({
+      month,
+      list: [...days.entries()].sort(([a], [b]) => b.localeCompare(a)).map(([time, realList]) => ({ time, realList })),
+    }))
+}
 
 export const farmInputs = table<FarmInput & { id: number }>(
   () => [
@@ -218,12 +245,14 @@ export default function catalogueRoutes(app: FastifyInstance) {
 
   app.get('/business/camera/webList', async (req) => {
     const q = query(req)
-    const begin = q['params[beginTime]']
-    const end = q['params[endTime]']
+    // a range of days, each end included; either end may be left open
+    const begin = (q['params[beginTime]'] ?? '').slice(0, 10)
+    const end = (q['params[endTime]'] ?? '').slice(0, 10)
     // the pictures of a farm camera the user may see
     const camera = cameras.rows.find((c) => c.id === idOf(q.imageRelationId))
     if (!camera || !visibleFarm(currentUser(req), camera.farmId)) return ok([])
-    return ok(cameraPictures.rows.filter((p) => Number(p.imageRelationId) === camera.id && (!begin || p.createTime >= begin) && (!end || p.createTime <= end)))
+    const day = (p: CameraPicture) => p.createTime.slice(0, 10)
+    return ok(pictureTimeline(cameraPictures.rows.filter((p) => Number(p.imageRelationId) === camera.id && (!begin || day(p) >= begin) && (!end || day(p) <= end))))
   })
 
   app.get('/business/model/allList', async (req) => {
@@ -245,7 +274,9 @@ export default function catalogueRoutes(app: FastifyInstance) {
   })
 
   app.get('/business/fields/allList', async (req) => {
-    const link = links.rows.find((l) => l.linkId === idOf(query(req).linkId))
+    // the planting-model details page names the link under LinkId
+    const q = query(req)
+    const link = links.rows.find((l) => l.linkId === idOf(q.linkId ?? q.LinkId))
     return rows(link && linkOpenTo(currentUser(req), link.linkId) ? fields.rows.filter((f) => f.linkId === link.linkId) : [])
   })
 

@@ -16,6 +16,7 @@ import machines from './machines'
 import cards from './cards'
 import records from './records'
 import trace from './trace'
+import statistics from './statistics'
 import assistant from './assistant'
 
 /** the REST routes below the root, one module per resource */
@@ -37,5 +38,6 @@ export const modules: ((app: FastifyInstance) => void)[] = [
   cards,
   records,
   trace,
+  statistics,
   assistant,
 ]

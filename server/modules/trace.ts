@@ -5,7 +5,7 @@ import { fail, ok, page, rows } from '../envelope'
 import { body, params, query, stamp } from '../http'
 import { table } from '../store'
 import { crops } from './catalogue'
-import { DEMO_FARM_ID, batches, OTHER_FARM, plots, visibleFarm, visiblePlot, type Batch } from './farmData'
+import { DEMO_FARM_ID, batches, farms, OTHER_FARM, plots, visibleFarm, visiblePlot, type Batch } from './farmData'
 import { recordView, workRecords } from './records'
 
 export interface Trace {
@@ -41,10 +41,28 @@ export const traces = table<Trace>(
 
 const cropName = (b: Batch) => crops.rows.find((c) => c.cropId === Number(b.cropId))?.cropName ?? ''
 
+// the yield in tonnes, whatever unit the batch was ended with
+const PER_TONNE: Record<string, number> = { 吨: 1, 公斤: 1000, 斤: 2000 }
+function tonnes(b: Batch | undefined): number | null {
+  if (!b || b.amount === null || b.amount === undefined) return null
+  const per = PER_TONNE[b.unit ?? '吨'] ?? 1
+  return Math.round((Number(b.amount) / per) * 1000) / 1000
+}
+
 function traceView(t: Trace) {
   const batch = batches.rows.find((b) => b.growBatchId === t.growBatchId)
   const plot = plots.rows.find((p) => p.plotId === t.plotId)
-  return { ...t, plotName: plot?.plotName ?? '', growBatchName: batch?.growBatchName ?? '', cropName: batch ? cropName(batch) : '', startTime: batch?.startTime ?? null, endTime: batch?.endTime ?? null }
+  return {
+    ...t,
+    farmName: farms.rows.find((f) => f.farmId === t.farmId)?.farmName ?? '',
+    plotName: plot?.plotName ?? '',
+    area: plot?.area ?? null,
+    amount: tonnes(batch),
+    growBatchName: batch?.growBatchName ?? '',
+    cropName: batch ? cropName(batch) : '',
+    startTime: batch?.startTime ?? null,
+    endTime: batch?.endTime ?? null,
+  }
 }
 
 export default function traceRoutes(app: FastifyInstance) {
@@ -86,13 +104,14 @@ export default function traceRoutes(app: FastifyInstance) {
     if (!batch) return fail(500, '请选择种植批次')
     const products = typeof b.products === 'string' ? b.products.trim() : ''
     if (!products || products.length > 50) return fail(500, '请输入产品名称')
+    const traceUrl = typeof b.traceUrl === 'string' ? b.traceUrl : ''
     const fields = {
       farmId: farm.farmId,
       plotId: plot.plotId,
       growBatchId: batch.growBatchId,
       products,
       reportUrl: typeof b.reportUrl === 'string' ? b.reportUrl : '',
-      traceUrl: typeof b.traceUrl === 'string' ? b.traceUrl : '',
+      traceUrl,
     }
     if (b.id != null && b.id !== '') {
       const t = traces.rows.find((x) => x.id === Number(b.id))

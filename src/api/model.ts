@@ -1,8 +1,9 @@
 import request from '@/utils/request'
 import type { ListReply, ModelField, PlantingModel } from './types'
 
-export function getFieldsAllList(query: { linkId: number | string }) {
-  return request<ListReply<ModelField>>({ url: '/business/fields/allList', method: 'get', params: query })
+/** the record form names the link under linkId, the planting-model details page under LinkId */
+export function getFieldsAllList(query: { linkId: number | string } | { LinkId: number | string }) {
+  return request<ListReply<ModelField>>({ url: '/business/fields/allList', method: 'get', params: { ...query } })
 }
 
 export function getModelAllList(_query?: Record<string, unknown>) {

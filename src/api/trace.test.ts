@@ -9,6 +9,7 @@ const cases: Call[] = [
   ['getTraceByGrowBatchId', () => api.getTraceByGrowBatchId(7), { method: 'GET', path: '/business/batch/7' }],
   ['getTraceGenerate', () => api.getTraceGenerate({ id: 12, ...trace }), { method: 'PUT', path: '/business/trace/generate', body: { id: 12, ...trace } }],
   ['getTraceInfo', () => api.getTraceInfo('12/1'), { method: 'GET', path: '/business/trace/getTraceInfo/12%2F1' }],
+  ['getTraceInfo for the public page goes without the stored token', () => api.getTraceInfo(12, { signedOut: true }), { method: 'GET', path: '/business/trace/getTraceInfo/12', token: false }],
   ['getTraceList', () => api.getTraceList({ pageNum: 1, pageSize: 10, status: 2 }), { method: 'GET', path: '/business/trace/list', query: { pageNum: '1', pageSize: '10', status: '2' } }],
 ]
 

@@ -20,9 +20,9 @@ export function getTraceGenerate(trace: TraceRecord) {
   return request<ReplyEnvelope>({ url: '/business/trace/generate', method: 'put', data: trace })
 }
 
-/** the public trace page calls this without sign-in; the token goes along only when one is stored */
-export function getTraceInfo(id: number | string) {
-  return request<DataReply<TraceRecord>>({ url: '/business/trace/getTraceInfo/' + enc(id), method: 'get' })
+/** the token goes along when one is stored, unless `signedOut` (the public trace page) */
+export function getTraceInfo(id: number | string, opts: { signedOut?: boolean } = {}) {
+  return request<DataReply<TraceRecord>>({ url: '/business/trace/getTraceInfo/' + enc(id), method: 'get', headers: { isToken: !opts.signedOut } })
 }
 
 export function getTraceList(query: { pageNum: number; pageSize: number; status: number }) {

@@ -24,6 +24,8 @@ export const aiSocketUrl: string = (env.VITE_AI_SOCKET_URL as string | undefined
 export const videoPageUrl: string = (env.VITE_VIDEO_PAGE_URL as string | undefined) || `${config.codeUrl}video`
 /** the video device the live video page shows when opened without one; none unless configured */
 export const videoFallbackDeviceId: string = (env.VITE_VIDEO_FALLBACK_DEVICE as string | undefined) || ''
+/** the origin address text the public trace page shows under the plot's name; none unless configured */
+export const traceOriginAddress: string = (env.VITE_TRACE_ORIGIN_ADDRESS as string | undefined) || ''
 /** map service developer key; without one the map pages draw a plain base */
 export const mapKey: string = (env.VITE_MAP_KEY as string | undefined) || ''
 /** support phone number the tutorial page dials */

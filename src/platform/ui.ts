@@ -74,12 +74,17 @@ export function hideLoading() {
   void ui().then((v) => v.closeToast())
 }
 
+export type PickerKind = 'year' | 'month' | 'date' | 'time' | 'datetime'
+
 /** state the shell's UiHost draws */
 export const uiState = reactive({
   actionSheet: null as null | { items: string[]; title?: string; resolve: (i: number | null) => void },
   picker: null as null | {
-    kind: 'date' | 'time' | 'datetime'
+    kind: PickerKind
     value: string
+    /** earliest and latest day offered, YYYY[-MM[-DD]]; empty for none */
+    min?: string
+    max?: string
     title?: string
     /** the left button; "取消" unless given */
     cancelText?: string
@@ -111,11 +116,11 @@ function closeOpenPicker() {
   if (p) (p.dismiss ?? (() => p.resolve(null)))()
 }
 
-/** date "YYYY-MM-DD", time "HH:mm" or datetime "YYYY-MM-DD HH:mm"; null when cancelled */
-export function pickDateTime(kind: 'date' | 'time' | 'datetime', value = '', title?: string): Promise<string | null> {
+/** year "YYYY", month "YYYY-MM", date "YYYY-MM-DD", time "HH:mm" or datetime "YYYY-MM-DD HH:mm"; null when cancelled */
+export function pickDateTime(kind: PickerKind, value = '', title?: string, bounds: { min?: string; max?: string } = {}): Promise<string | null> {
   closeOpenPicker()
   return new Promise((resolve) => {
-    uiState.picker = { kind, value, title, resolve }
+    uiState.picker = { kind, value, title, resolve, ...bounds }
   })
 }
 

@@ -25,4 +25,5 @@ export const signedOutPages: Record<string, Loader> = {
   '/pages/agreement': () => import('../pages/agreement.vue'),
   '/pages_login/pages/forgot': () => import('../pages_login/pages/forgot.vue'),
   '/pages_login/pages/password': () => import('../pages_login/pages/password.vue'),
+  '/pages_helper/pages/source/h5': () => import('../pages_helper/pages/source/h5.vue'),
 }

@@ -36,6 +36,8 @@ const hook = (path: string, body?: unknown) =>
 const connections = async () => ((await hook('/socket/state')) as { data: { connections: Connection[] } }).data.connections
 const openConnections = async () => (await connections()).filter((c) => c.open)
 const commands = () => sentCommands(h)
+// an earlier test's page closes its socket a moment after the page goes; counts start once it has
+const noneOpen = () => expect.poll(async () => (await openConnections()).length).toBe(0)
 
 async function confirmInput(p: Page, value: string) {
   await see(p, 'popup-input').fill(value)
@@ -92,18 +94,21 @@ describe('valve dialog against the simulator', () => {
   })
 
   it('network lost then back: one new connection, subscribed once', async () => {
+    await noneOpen()
     const p = await openDialog('kind=valve&deviceId=FM10000001&name=1&id=51')
     await expect.poll(async () => (await openConnections()).length, { timeout: 5000 }).toBe(1)
+    const first = (await openConnections())[0].id
     await p.ctx.setOffline(true)
     await expect.poll(async () => (await openConnections()).length).toBe(0)
     await p.ctx.setOffline(false)
     await expect.poll(async () => (await openConnections())[0]?.subscriptions, { timeout: 5000 }).toEqual(['FM10000001'])
-    const all = await connections()
+    const all = (await connections()).filter((c) => c.id >= first)
     expect(all).toHaveLength(2)
     expect(all[1].received.filter((t) => t === 'FM10000001')).toHaveLength(1)
   })
 
   it('closing the dialog closes its socket at the server', async () => {
+    await noneOpen()
     const p = await openDialog('kind=valve&deviceId=FM10000001&name=1&id=51')
     await expect.poll(async () => (await openConnections()).length, { timeout: 5000 }).toBe(1)
     await p.locator('img[alt="关闭"]').click()
