@@ -27,7 +27,7 @@ function signedDistance([x, y]: XY, ring: XY[]): number {
   return inside ? best : -best
 }
 
-/** the point for the name of the ring, to about a metre; null for fewer than three points */
+/** the point for the name of the ring; null for fewer than three points */
 export function labelPoint(ring: readonly LngLat[]): LngLat | null {
   if (ring.length < 3) return null
   const lat0 = ring.reduce((s, p) => s + p.lat, 0) / ring.length
@@ -35,10 +35,19 @@ export function labelPoint(ring: readonly LngLat[]): LngLat | null {
   // in metres east and north of the first point, so that both axes are measured alike
   const o = ring[0]
   const xy = ring.map((p) => [(p.lng - o.lng) * M_PER_DEG * k, (p.lat - o.lat) * M_PER_DEG])
-  const pole = polylabel([xy], 1)
   const xs = xy.map((p) => p[0])
   const ys = xy.map((p) => p[1])
+  const w = Math.max(...xs) - Math.min(...xs)
+  const h = Math.max(...ys) - Math.min(...ys)
   const centre = [(Math.min(...xs) + Math.max(...xs)) / 2, (Math.min(...ys) + Math.max(...ys)) / 2]
-  const [x, y] = signedDistance(centre, xy) >= CENTRE_SHARE * pole.distance ? centre : pole
-  return { lng: o.lng + x / (M_PER_DEG * k), lat: o.lat + y / M_PER_DEG }
+  const fromCentre = signedDistance(centre, xy)
+  // no point lies farther inside than half the bounds' shorter side: a centre that near it needs no search
+  if (fromCentre >= (CENTRE_SHARE * Math.min(w, h)) / 2) return toLngLat(centre)
+  // a name needs no finer place than a twentieth of the shape (and a metre)
+  const pole = polylabel([xy], Math.max(1, Math.min(w, h) / 20))
+  return toLngLat(fromCentre >= CENTRE_SHARE * pole.distance ? centre : pole)
+
+  function toLngLat([x, y]: number[]): LngLat {
+    return { lng: o.lng + x / (M_PER_DEG * k), lat: o.lat + y / M_PER_DEG }
+  }
 }
