@@ -168,8 +168,14 @@ const patrol = (required: string[]) =>
   )
 
 const time = { type: 'string', maxLength: 19 }
+const groupTime = said('请选择灌溉时间', time)
 const tap = object({ productId: optionalId, deviceId: deviceIdText, deviceName: optionalText(NAME), pointId: anyOf(code(), text(4)), pointName: optionalText(NAME) })
-const detail = object({ cropResourcesId: optionalId, cropResourcesName: optionalText(NAME), weight: amount(true), unit: optionalText(10) })
+const detail = object({
+  cropResourcesId: said('肥料不存在', optionalId),
+  cropResourcesName: optionalText(NAME),
+  weight: said('施肥量需为不小于0的数', amount(true)),
+  unit: optionalText(10),
+})
 const bucket = object({ id: optionalId, plotId: optionalId, groupId: optionalId, bucketType: anyOf(code(99), text(10)), bucketTypeName: optionalText(NAME), paramDetails: list(detail, 50) })
 const fertilizerPlan = (required: string[]) =>
   object(
@@ -207,7 +213,15 @@ export const BODIES: Record<string, Schema> = {
   'POST /business/fertilizerGroup/edit': fertilizerPlan(['fertilizerGroupId', 'fertilizerGroupName', 'plotId', 'groupIds', 'vkIrrigationGroupParams']),
   'POST /business/fertilizerGroup/remove': object({ fertilizerGroupId: id }, ['fertilizerGroupId']),
   'POST /business/vkIrrigationGroupTask/save': object(
-    { groupId: optionalId, plotId: id, waterPumpPress: said('请设置水泵恒压压力', { type: 'number', minimum: 0, maximum: 99 }), startTime: time, endTime: time, fertilizerStartTime: anyOf(time, { type: 'null' }), tapList: list(tap, 100) },
+    {
+      groupId: optionalId,
+      plotId: id,
+      waterPumpPress: said('请设置水泵恒压压力', { type: 'number', minimum: 0, maximum: 99 }),
+      startTime: groupTime,
+      endTime: groupTime,
+      fertilizerStartTime: said('施肥时间不正确', anyOf(time, { type: 'null' })),
+      tapList: said('阀门不正确', list(tap, 100)),
+    },
     ['plotId', 'startTime', 'endTime', 'tapList'],
   ),
   'POST /business/vkIrrigationGroupTask/remove': object({ groupId: id }, ['groupId']),

@@ -13,4 +13,7 @@ await app.listen({ port, host })
 const addr = app.server.address()
 const actual = typeof addr === 'object' && addr ? addr.port : port
 console.log(`Farovel is running at http://${host === '0.0.0.0' ? 'localhost' : host}:${actual}/`)
-console.log(`Demo account: ${DEMO_PHONE} / ${DEMO_PASSWORD} (owner of two farms); farm member: 13600000000 / ${DEMO_PASSWORD}`)
+console.log('Demo accounts:')
+console.log(`  ${DEMO_PHONE} / ${DEMO_PASSWORD}  owner of two farms`)
+console.log(`  13600000000 / ${DEMO_PASSWORD}  member of both farms, without owner rights (on the demo farm it may watch video but not operate devices)`)
+console.log(`  13500000000 / ${DEMO_PASSWORD}  member of the demo farm who may operate its devices`)

@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { pinia } from '@/store'
-import { useUserStore } from '@/store/modules/user'
+import { setRightsRestore, useUserStore } from '@/store/modules/user'
 import { installGuard } from '@/permission'
 import { installRoutes } from '@/router'
 import plugins from '@/plugins'
@@ -31,6 +31,12 @@ setPagingListDefaults({ pageSize: 15, emptyText: '暂无数据', emptyImage: '/s
 app.mount('#app')
 installViewport()
 installHistory()
+// a reload on another page than the overview, which loads them itself: the current farm's rights, before
+// a page that checks one reads them
+const startUrl = initialUrl()
+if (getToken() && startUrl && splitUrl(startUrl).path !== '/pages/index') {
+  setRightsRestore(import('@/store/modules/farm-rights').then((m) => m.restoreFarmRights(), () => {}))
+}
 // a page reopened alone by a reload goes back to the overview, which also loads the farm rights again
 setHomePage(() => (getToken() ? '/pages/index' : null))
 

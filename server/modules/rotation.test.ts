@@ -108,6 +108,8 @@ describe('saving a group', () => {
   it.each<[string, Partial<IrrigationGroupTask> & Record<string, unknown>, string]>([
     ['no pressure', { waterPumpPress: 0 }, '请设置水泵恒压压力'],
     ['a pressure as text', { waterPumpPress: '0.3' }, '请设置水泵恒压压力'],
+    ['a negative pressure', { waterPumpPress: -1 }, '请设置水泵恒压压力'],
+    ['a pressure of 12345678', { waterPumpPress: 12345678 }, '请设置水泵恒压压力'],
     ['a time without seconds', { startTime: '2026-01-01 08:00' }, '请选择灌溉时间'],
     ['a day that does not exist', { startTime: '2026-02-30 08:00:00' }, '请选择灌溉时间'],
     ['an end equal to the start', { endTime: '2030-01-01 08:00:00' }, '结束时间需晚于开始时间'],

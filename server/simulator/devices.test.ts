@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { resetAll } from '../store'
 import { smartDevices } from '../modules/deviceData'
-import { applyCommand, onDeviceChange, tickDevices, valuesOf } from './devices'
+import { applyCommand, frameOf, onDeviceChange, setDeviceOnline, tickDevices, valuesOf } from './devices'
 
 const device = (id: string) => smartDevices.rows.find((d) => d.deviceId === id)!
 const changed: string[] = []
@@ -46,5 +46,24 @@ describe('simulated devices on the demo clock', () => {
     applyCommand(fan, { 4: '2' })
     tickDevices()
     expect(valuesOf(fan)).toMatchObject({ 17: 32, 8: 1 })
+  })
+})
+
+describe('a device off line', () => {
+  it('reports no frame and holds its values; back on line it reports at once and moves on', () => {
+    const fan = device('FF40000001')
+    tickDevices()
+    setDeviceOnline('FF40000001', false)
+    const held = { ...valuesOf(fan) }
+    for (let i = 0; i < 5; i++) tickDevices()
+    expect(frameOf('FF40000001')).toBeNull()
+    expect(valuesOf(fan)).toEqual(held)
+    expect(changed).toEqual([])
+
+    setDeviceOnline('FF40000001', true)
+    expect(changed).toEqual(['FF40000001'])
+    expect(JSON.parse(frameOf('FF40000001')!.FF40000001.deviceData as string)).toEqual(held)
+    tickDevices()
+    expect(valuesOf(fan)['5']).not.toBe(held['5'])
   })
 })

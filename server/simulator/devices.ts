@@ -36,10 +36,10 @@ export function valuesOf(d: SmartDevice): Values {
   return v
 }
 
-/** the frame the device-data socket pushes for a device; deviceData travels as JSON text */
+/** the frame the device-data socket pushes for a device; deviceData travels as JSON text. A device off line reports nothing. */
 export function frameOf(deviceId: string): DeviceDataFrame | null {
   const d = smartDevices.rows.find((x) => x.deviceId === deviceId)
-  if (!d) return null
+  if (!d || !d.online) return null
   return { [deviceId]: { deviceData: JSON.stringify(valuesOf(d)) } }
 }
 
@@ -104,7 +104,10 @@ export function onDeviceChange(fn: (deviceId: string) => void) {
 export function setDeviceOnline(deviceId: string, online: boolean): boolean {
   const d = smartDevices.rows.find((x) => x.deviceId === deviceId)
   if (!d) return false
+  const back = online && !d.online
   d.online = online
+  // a device back on line reports at once, from where its values stood
+  if (back) for (const fn of changeListeners) fn(d.deviceId)
   return true
 }
 
@@ -139,6 +142,8 @@ export function tickDevices() {
   clock++
   const wave = Math.sin(clock / 8)
   for (const d of smartDevices.rows) {
+    // a device off line measures nothing: its values stand until it is back
+    if (!d.online) continue
     const v = valuesOf(d)
     switch (KIND_OF_TYPE[d.productType]) {
       case 'valve': {

@@ -55,9 +55,9 @@ describe('silo body', () => {
   it('sends only containers with a product and an amount, in the order A, B, C, outer, inner', () => {
     const e = silo({
       siloA: slot(0, 1, 5),
-      siloB: slot(0, 2, 0),
-      siloC: slot(0, 0, 2),
-      outerManure: [line(7, 3), line(0, 4), line(8, 0), line(9, 1)],
+      siloB: slot(0, 0, 0),
+      siloC: slot(0, 0, 0),
+      outerManure: [line(7, 3), line(0, 0), line(9, 1)],
       innerManure: [line(0, 0)],
     })
     expect(siloBody(e)).toEqual({
@@ -93,7 +93,17 @@ describe('silo body', () => {
   })
 
   it('a group with nothing filled is refused', () => {
-    expect(siloBody(silo({ siloA: slot(0, 1, 0), siloB: slot(0, 0, 2) }))).toBe('请设置肥料参数')
+    expect(siloBody(silo({ siloA: slot(0, 0, 0), siloB: slot(0, 0, 0) }))).toBe('请设置肥料参数')
+  })
+
+  // what the user chose would be dropped by the save: the line is named instead
+  it.each<[string, Partial<SiloEntry>, string]>([
+    ['a silo product without an amount', { siloA: slot(0, 1, 5), siloB: slot(0, 2, 0) }, 'B料仓请选择施肥量'],
+    ['a silo amount without a product', { siloC: slot(0, 0, 2) }, 'C料仓请选择肥料'],
+    ['a list product without an amount', { outerManure: [line(7, 3), line(8, 0)] }, '外置液体肥第2行请选择施肥量'],
+    ['a lone list line with an amount only', { innerManure: [line(0, 4)] }, '内置菌剂请选择肥料'],
+  ])('%s is refused by name', (_n, over, toast) => {
+    expect(siloBody(silo({ siloA: slot(0, 1, 5), ...over }))).toBe(toast)
   })
 })
 
@@ -163,8 +173,8 @@ describe('tank body', () => {
     ['1000 and 800 make exactly the limit', [tl(1, '1000'), tl(2, '800')], [1000, 800]],
     ['1000 and 800.5 are over it', [tl(1, '1000'), tl(2, '800.5')], '施肥总量不能大于1800公斤'],
     ['an empty amount, "0" and a line without product are dropped', [tl(1, ''), tl(2, '0'), tl(0, '5'), tl(3, '2.5')], [2.5]],
-    ['an amount that is no number is dropped like an empty one', [tl(1, '1.2.3'), tl(2, '3')], [3]],
-    ['only unreadable amounts: nothing to save', [tl(1, '1.2.3')], '请设置肥料参数'],
+    ['an amount that is no number is named', [tl(2, '3'), tl(1, '1.2.3')], '第2行施肥量需为大于0的数字'],
+    ['a negative amount is named', [tl(1, '-5')], '第1行施肥量需为大于0的数字'],
     ['every line dropped', [tl(1, ''), tl(0, '3')], '请设置肥料参数'],
   ])('%s', (_n, lines, expected) => {
     const body = tankBody(tank(lines), 1, 1)

@@ -1,6 +1,7 @@
 // Fertiliser groups of a plot: silo systems (one group per irrigation group, silos A to C and two lists)
 // and the stainless tank (free groups over runs of irrigation groups). Loading, checks and bodies.
 import type { FertilizerGroupParam, FertilizerParamDetail, FertilizerPlan, FertilizerPlanRow, IrrigationGroupTask, IrrigationInfo } from '@/api/types'
+import { readDecimal } from './device-data/command'
 
 const upTo10 = Array.from({ length: 11 }, (_, i) => i)
 
@@ -184,8 +185,37 @@ function groupBody(e: EntryBase, plotId: number, irrigationId: number, params: F
   }
 }
 
+/**
+ * A line that holds half of what it needs, a product without an amount or an amount without a product,
+ * is refused by name: saving would drop what the user chose. An untouched line is no refusal.
+ */
+function halfLine(l: ProductLine, where: string): string | null {
+  const product = l.crId !== 0
+  const amount = num(l.weight) !== 0
+  if (product && !amount) return `${where}请选择施肥量`
+  if (!product && amount) return `${where}请选择肥料`
+  return null
+}
+
+function siloHalfLine(e: SiloEntry): string | null {
+  for (const key of Object.keys(SILO_BUCKET) as SiloKey[]) {
+    const r = halfLine(e[key], BUCKETS[SILO_BUCKET[key]].name)
+    if (r) return r
+  }
+  for (const key of Object.keys(LIST_BUCKET) as ListKey[]) {
+    const name = BUCKETS[LIST_BUCKET[key]].name
+    for (const [i, l] of e[key].entries()) {
+      const r = halfLine(l, e[key].length > 1 ? `${name}第${i + 1}行` : name)
+      if (r) return r
+    }
+  }
+  return null
+}
+
 /** a silo group's body: only containers with a product and an amount, in the order A, B, C, outer, inner */
 export function siloBody(e: SiloEntry): FertilizerPlan | string {
+  const half = siloHalfLine(e)
+  if (half) return half
   const filled = (l: ProductLine) => l.crId !== 0 && num(l.weight) !== 0
   const params: FertilizerGroupParam[] = []
   for (const key of Object.keys(SILO_BUCKET) as SiloKey[]) {
@@ -200,20 +230,23 @@ export function siloBody(e: SiloEntry): FertilizerPlan | string {
   return groupBody(e, e.plotId, e.irrigationId, params)
 }
 
-/** a typed tank amount; empty, zero and text that is no number ("1.2.3") count as no amount */
+/** a typed tank amount: null for none (empty or zero), NaN for text that is no amount ("1.2.3", "-5") */
 function tankAmount(text: unknown): number | null {
   const t = String(text ?? '').trim()
   if (t === '') return null
-  const n = Number(t)
-  return Number.isFinite(n) && n > 0 ? n : null
+  const n = readDecimal(t)
+  if (n === null || n < 0) return NaN
+  return n === 0 ? null : n
 }
 
 /** a tank group's body, or the refusal of its checks in their order */
 export function tankBody(e: TankEntry, plotId: number, irrigateId: number): FertilizerPlan | string {
   if (e.irrGroupList.length === 0) return TEXT_NO_RUN
   const details: FertilizerParamDetail[] = []
-  for (const l of e.paramList) {
+  for (const [i, l] of e.paramList.entries()) {
     const w = tankAmount(l.weight)
+    // a typed amount that cannot be sent is named, not dropped as if it were empty
+    if (Number.isNaN(w)) return `第${i + 1}行施肥量需为大于0的数字`
     if (l.crId !== 0 && w !== null) details.push(detail(l, w))
   }
   if (details.length === 0) return TEXT_NO_PARAMS

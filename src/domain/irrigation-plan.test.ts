@@ -325,9 +325,15 @@ describe('readPressure', () => {
     ['0', { refusal: '请输入有效的压力值' }],
     [' 0 ', { refusal: '请输入有效的压力值' }],
     ['0.35', { value: 0.35 }],
-    ['0.0', { value: 0 }],
-    ['00', { value: 0 }],
-    ['1.2.3', { value: NaN }],
+    [' 0.35 ', { value: 0.35 }],
+    ['99', { value: 99 }],
+    ['0.0', { refusal: '请输入有效的压力值' }],
+    ['00', { refusal: '请输入有效的压力值' }],
+    ['1.2.3', { refusal: '请输入有效的压力值' }],
+    ['abc', { refusal: '请输入有效的压力值' }],
+    ['-1', { refusal: '压力需在0-99MPa之间' }],
+    ['99.5', { refusal: '压力需在0-99MPa之间' }],
+    ['12345678', { refusal: '压力需在0-99MPa之间' }],
   ])('%j', (text, result) => {
     expect(readPressure(text)).toEqual(result)
   })

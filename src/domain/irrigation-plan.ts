@@ -1,6 +1,7 @@
 // The rotation irrigation plan of a plot: the rows the panel edits, their bars, the time rules and the save body.
 import type { DeviceDataRow, IrrigationGroupTask, IrrigationInfo, IrrigationTap } from '@/api/types'
 import { parseLocalTime } from '@/utils/time'
+import { readDecimal } from './device-data/command'
 
 /** full length of a group's time bar, rpx */
 export const BAR_LENGTH = 628
@@ -337,9 +338,17 @@ export const TEXT_BAD_PRESSURE = '请输入有效的压力值'
 
 export const pressureInputText = (value: number) => (Number(value) === 0 ? '' : String(value))
 
-/** the typed pressure as a number, or the refusal; only an empty text and "0" are refused */
+/** the pump's pressure range, as the valves' constant pressures */
+export const PUMP_PRESSURE_MAX = 99
+export const TEXT_PRESSURE_RANGE = `压力需在0-${PUMP_PRESSURE_MAX}MPa之间`
+
+/**
+ * The typed pressure as a number, or the refusal: no number (empty, "abc", "1.2.3") or a pressure of 0
+ * ("0", "0.0", "00") is no pressure, and one outside the pump's range is refused with it.
+ */
 export function readPressure(text: string): { value: number } | { refusal: string } {
-  const t = text.trim()
-  if (t === '' || t === '0') return { refusal: TEXT_BAD_PRESSURE }
-  return { value: Number(t) }
+  const n = readDecimal(text)
+  if (n === null || n === 0) return { refusal: TEXT_BAD_PRESSURE }
+  if (n < 0 || n > PUMP_PRESSURE_MAX) return { refusal: TEXT_PRESSURE_RANGE }
+  return { value: n }
 }

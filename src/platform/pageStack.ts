@@ -357,12 +357,23 @@ export function navigateBack(delta = 1, fromHistory = false): void {
   fireShow(currentPage())
 }
 
-// The address bar follows the stack: the hash holds the top route, history depth the stack depth.
+// The address bar follows the stack: the hash holds the top route, history depth the stack depth. Each
+// entry also holds its place in the tab's history (pos), which survives a reload, so a pop tells back from
+// forward even when a reload left the stack shallower than the entries behind it.
+type HistoryState = { depth: number; pos: number }
+
+const posOf = (state: unknown): number | null => {
+  const pos = (state as { pos?: unknown } | null)?.pos
+  return typeof pos === 'number' ? pos : null
+}
+
 const history = {
   ignorePops: 0,
+  pos: 0,
   setHash(e: PageEntry, mode: 'push' | 'replace') {
     if (typeof window === 'undefined') return
-    const state = { depth: stack.length }
+    if (mode === 'push') this.pos++
+    const state: HistoryState = { depth: stack.length, pos: this.pos }
     const url = '#' + e.url
     if (mode === 'push') window.history.pushState(state, '', url)
     else window.history.replaceState(state, '', url)
@@ -389,12 +400,20 @@ const history = {
 }
 
 export function installHistory() {
-  // an entry below the first page, so that the browser's back button on it reaches the page as the back key
-  if (typeof (window.history.state as { depth?: unknown } | null)?.depth !== 'number') {
-    window.history.replaceState({ depth: 0 }, '', window.location.href)
-    window.history.pushState({ depth: 0 }, '', window.location.href)
+  const pos = posOf(window.history.state)
+  if (pos !== null) {
+    // a reload: the entries behind this one are still there
+    history.pos = pos
+  } else {
+    // an entry below the first page, so that the browser's back button on it reaches the page as the back key
+    window.history.replaceState({ depth: 0, pos: 0 }, '', window.location.href)
+    window.history.pushState({ depth: 0, pos: 1 }, '', window.location.href)
+    history.pos = 1
   }
   window.addEventListener('popstate', (ev) => {
+    const from = history.pos
+    const to = posOf(ev.state)
+    if (to !== null) history.pos = to
     if (history.ignorePops > 0) {
       history.ignorePops--
       const top = currentPage()
@@ -404,28 +423,31 @@ export function installHistory() {
     const top = currentPage()
     if (!top) return
     if (ev.state === null) {
-      // an address typed in by hand: open it as a page of its own, through the guard
+      // an address typed in by hand: a new entry after the one the app stood on
+      history.pos = from + 1
       const url = initialUrl()
       if (url && url !== top.url && registry.has(splitUrl(url).path)) {
-        window.history.replaceState({ depth: stack.length }, '', '#' + top.url)
+        history.setHash(top, 'replace')
         const open = registry.get(splitUrl(url).path)!.meta.tab !== undefined ? switchTab : navigateTo
         open(url).catch(() => {})
         return
       }
     }
+    // how many steps back the browser went; a state without its place counts by depth
     const depth = (ev.state as { depth?: number } | null)?.depth ?? 0
-    if (depth < stack.length) {
+    const steps = to !== null ? from - to : stack.length - depth
+    if (steps > 0) {
       // the browser's back button acts as the system back key
       const handled = top.hooks.backPress.some((fn) => fn() === true)
       if (handled || top.meta.backQuits || stack.length < 2) {
-        window.history.pushState({ depth: stack.length }, '', '#' + top.url)
+        history.setHash(top, 'push')
         if (handled) return
         const home = homeOf(top)
         if (home) void reLaunch(home)
         else quitHandler()
         return
       }
-      const n = Math.min(stack.length - depth, stack.length - 1)
+      const n = Math.min(steps, stack.length - 1)
       navigateBack(n, true)
     } else {
       history.setHash(top, 'replace')

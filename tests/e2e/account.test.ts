@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness, shown, waitForRoute, type Harness, type PhonePage } from './harness'
+import { replyApplied, startHarness, shown, waitForRoute, type Harness, type PhonePage } from './harness'
 import { DEMO_PASSWORD, users } from '../../server/auth'
 import { appVersions, courses, receivedUploads } from '../../server/modules/files'
 
@@ -29,8 +29,10 @@ const badLoads = new WeakMap<Page, string[]>()
 /** console errors and failed loads, less the browser's own favicon request */
 const problems = (p: PhonePage) => [...p.errors.filter((e) => !e.startsWith('Failed to load resource')), ...(badLoads.get(p) ?? [])]
 
-async function openAt(route: string, userId = 1): Promise<PhonePage> {
+/** before: called with the page before it loads, to set up waits on what the load asks */
+async function openAt(route: string, userId = 1, before?: (p: PhonePage) => void): Promise<PhonePage> {
   const p = await h.open({ token: userId, storage: signedInStorage(userId) })
+  before?.(p)
   const bad: string[] = []
   badLoads.set(p, bad)
   p.on('response', (r) => {
@@ -196,8 +198,10 @@ describe('change password', () => {
   }
 
   it('changes the password, signs out, and the new one signs in', async () => {
-    const p = await openAt('/pages_login/pages/changePassword')
-    await expect.poll(async () => (await calls('GET', '/system/user/profile/pwdRule')).length).toBe(1)
+    let ruled = Promise.resolve()
+    const p = await openAt('/pages_login/pages/changePassword', 1, (page) => (ruled = replyApplied(page, '/system/user/profile/pwdRule')))
+    // the entries are checked against the rule the server gave
+    await ruled
     await fill(p, DEMO_PASSWORD, 'abcdefghijk1', 'abcdefghijk1')
     expect(await shown(p).locator('.cp-tip').count()).toBe(0)
     await shown(p).getByText('提交').click()
@@ -262,9 +266,11 @@ describe('about and the update prompt', () => {
     ['1.8.6', false],
   ])('server version %s: red dot %s', async (version, dot) => {
     newer({ version })
-    const p = await openAt('/pages_login/pages/about')
+    let checked = Promise.resolve()
+    const p = await openAt('/pages_login/pages/about', 1, (page) => (checked = replyApplied(page, '/business/version/selectVkAppVersionLast')))
     expect(await shown(p).locator('[data-test="current-version"]').textContent()).toBe('版本号 1.8.7')
-    await expect.poll(async () => (await calls('GET', '/business/version/selectVkAppVersionLast')).length).toBe(1)
+    await checked
+    expect(await calls('GET', '/business/version/selectVkAppVersionLast')).toHaveLength(1)
     const row = shown(p).locator('[data-test="version-row"]')
     if (dot) await row.locator('[data-test="version-dot"]').waitFor()
     else expect(await row.locator('[data-test="version-dot"]').count()).toBe(0)
@@ -349,7 +355,7 @@ describe('tutorial', () => {
     await player.waitFor()
     await player.locator('video').click({ position: { x: 100, y: 100 } })
     expect(await player.isVisible()).toBe(true)
-    await player.locator('.course-player-close').click()
+    await player.locator('[data-test="preview-close"]').click()
     await player.waitFor({ state: 'hidden' })
 
     await items.nth(1).locator('.course-title').click()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { harnessForFile, type PhonePage } from './harness'
+import { harnessForFile, replyApplied, type PhonePage } from './harness'
 import { farmMembers } from '../../server/modules/farmData'
 import { closedAfterEach, confirmSet, pick, see, sentCommands, toast } from './device-fixture'
 import { marker, openOverview, tapOverlay } from './overview-fixture'
@@ -21,13 +21,16 @@ interface Connection {
 
 const pages = closedAfterEach()
 
-async function openDialog(query: string, opts: { token?: number; init?: (p: PhonePage) => Promise<unknown> } = {}): Promise<PhonePage> {
+/** statusRead: returns once the dialog has read the device's online state, which an off-line device shows from the start */
+async function openDialog(query: string, opts: { token?: number; init?: (p: PhonePage) => Promise<unknown>; statusRead?: true } = {}): Promise<PhonePage> {
   const p = await h.open({ token: opts.token ?? 1 })
   pages.push(p)
   if (process.env.DEBUG_DEVICE) p.on('response', (r) => r.status() >= 400 && console.log('[page]', r.status(), r.url()))
   await opts.init?.(p)
+  const status = opts.statusRead && replyApplied(p, '/business/stl/deviceOnlineOrOffline')
   await p.goto(`${h.base}${PAGE}?${query}`)
   await p.locator(query.includes('visible=0') ? '#show' : '[data-test="device-sheet"]').waitFor()
+  if (status) await status
   return p
 }
 
@@ -86,8 +89,7 @@ describe('valve dialog against the simulator', () => {
   })
 
   it('an off-line device refuses its controls', async () => {
-    const p = await openDialog('kind=valve&deviceId=FM10000002&name=2&id=52')
-    await expect.poll(() => h.log().then((l) => l.some((r) => r.path === '/business/stl/deviceOnlineOrOffline'))).toBe(true)
+    const p = await openDialog('kind=valve&deviceId=FM10000002&name=2&id=52', { statusRead: true })
     await see(p, 'opening-A').click()
     await toast(p, '设备离线，无法操作')
     expect(await commands()).toEqual([])
@@ -128,6 +130,31 @@ describe('valve dialog against the simulator', () => {
       body: JSON.stringify({ deviceId: 'FM10000001', dataMap: { 20: '0' } }),
     }).then((r) => r.json() as Promise<{ code: number }>)
     expect(res.code).not.toBe(200)
+  })
+})
+
+describe('the guards of every dialog', () => {
+  // one control of each kind; every control of every kind is tried in the dialogs' unit table
+  it.each([
+    ['valve', 'FM10000001', 'opening-A'],
+    ['valveControl', 'FK20000001', 'switch-A'],
+    ['rolling', 'JL41000001', 'run-1'],
+    ['wind', 'FF40000001', 'percent-row'],
+    ['spurt', 'PG30000001', 'walk-time'],
+    ['backwash', 'FC50000001', 'manual-wash'],
+  ])('%s: off line refuses first; back on line, no device right refuses; nothing reaches the device', async (kind, deviceId, control) => {
+    await hook('/device/online', { deviceId, online: false })
+    const p = await openDialog(`kind=${kind}&deviceId=${deviceId}&name=1&id=9&auth=0`, { statusRead: true })
+    await see(p, control).click()
+    await toast(p, '设备离线，无法操作')
+    await hook('/device/online', { deviceId, online: true })
+    await p.locator('#hide').click()
+    await p.locator('#show').click()
+    await expect.poll(() => see(p, 'device-online').textContent()).toBe('设备在线')
+    await see(p, control).click()
+    await toast(p, '暂无设备操作权限，请联系农场管理员')
+    expect(await p.locator('[data-test="command-popup"]:visible, .van-dialog:visible').count()).toBe(0)
+    expect(await commands()).toEqual([])
   })
 })
 
@@ -261,5 +288,20 @@ describe('reliability', () => {
       .toEqual({ pending: 0, net: 0 })
     const all = await connections()
     console.log(`reliability: 100 open/close rounds made ${all.length} device-data connections, ${all.filter((c) => c.open).length} still open`)
+  })
+})
+
+describe('a device off line', () => {
+  it('shows no live readings; back on line its readings come', async () => {
+    const p = await openDialog('kind=valve&deviceId=FM10000002&name=2&id=52')
+    await expect.poll(() => see(p, 'device-online').textContent()).toBe('设备离线')
+    // three heartbeats on the subscribed connection: the server's 2 s pushes have gone by meanwhile
+    await expect.poll(async () => (await openConnections())[0]?.subscriptions, { timeout: 5000 }).toEqual(['FM10000002'])
+    await expect.poll(async () => (await openConnections())[0]?.heartbeats, { timeout: 10000 }).toBeGreaterThanOrEqual(3)
+    const shown = async () => [await see(p, 'battery').textContent(), await see(p, 'solar-panel').textContent(), await see(p, 'side-a-live').textContent()]
+    expect(await shown()).toEqual(['0%', '太阳能板未充电', '压力 0MPa流量 0L/min'])
+    await hook('/device/online', { deviceId: 'FM10000002', online: true })
+    await expect.poll(() => see(p, 'battery').textContent()).toMatch(/^(8[2-9]|90)%$/)
+    expect(await see(p, 'side-a-live').textContent()).toMatch(/压力 0\.\d+MPa/)
   })
 })

@@ -175,7 +175,7 @@ describe('farm-work records', () => {
     expect(await card.textContent()).toContain('1号地块')
     // a picture opens full screen without opening the card
     await card.locator('[data-test="card-picture"]').first().click()
-    await shown(p).locator('[data-test="media-preview"] img.fh-preview-picture').waitFor()
+    await shown(p).locator('[data-test="media-preview"] [data-test="preview-picture"]').waitFor()
     await shown(p).locator('[data-test="preview-close"]').click()
     await expect.poll(() => shown(p).locator('[data-test="media-preview"]').count()).toBe(0)
     expect(await shown(p).getAttribute('data-route')).toBe('/pages/farm_history')

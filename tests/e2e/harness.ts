@@ -149,6 +149,16 @@ export async function waitForRoute(page: Page, route: string, timeout = 10000) {
   await page.locator(`.page-view[data-route="${route}"]:visible`).waitFor({ timeout })
 }
 
+/**
+ * Call before the action that asks: resolves once the page has the whole reply of a REST path and two
+ * frames have passed to show it, so an absence read after it is not read before the reply.
+ */
+export async function replyApplied(page: Page, path: string): Promise<void> {
+  const reply = await page.waitForResponse((r) => new URL(r.url()).pathname === '/prod-api' + path)
+  await reply.finished()
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+}
+
 /** the shown page's section, to scope locators to it */
 export function shown(page: Page) {
   return page.locator('.page-view:visible')

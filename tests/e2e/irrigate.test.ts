@@ -190,8 +190,14 @@ describe('rotation plan while enabled', () => {
     expect(water).toBeGreaterThan(0)
     await page.screenshot({ path: '/tmp/irrigate-enabled.png' })
 
-    // a tap on a time opens nothing
+    // a tap on a time opens nothing, not even once the picker's delay has run out: the page's picker host is
+    // loaded first (by an action sheet) and its clock moved past the 300 ms
+    void page.evaluate(() => (window as unknown as { __farovel: { ui: { showActionSheet(i: string[]): Promise<unknown> } } }).__farovel.ui.showActionSheet(['x']))
+    await page.locator('.van-action-sheet:visible .van-action-sheet__cancel').click()
+    await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
+    await page.clock.install()
     await card(1).locator('[data-test="end-time"]').click()
+    await page.clock.runFor(400)
     expect(await page.locator('.van-picker-group:visible').count()).toBe(0)
     expect(page.errors).toEqual([])
   })

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { timestampToFormat } from '../../src/utils/time'
+import type { Locator } from 'playwright-core'
 import { harnessForFile, shown, waitForRoute, type PhonePage } from './harness'
 import { marker, openOverview as overviewOf, tapOverlay, type Overview } from './overview-fixture'
 
@@ -123,10 +124,61 @@ describe('plot sheet', () => {
     expect(await sheet(p).locator('.sheet-header__name').textContent()).toBe('')
     expect(await sheet(p).locator('.sheet-header__status').count()).toBe(0)
     await sheet(p).locator('.sheet-header__icon[alt="操作"]').click()
-    await menu(p).getByText('结束种植').or(menu(p).getByText('开始种植')).click()
+    const plan = menu(p).locator('.operate-menu__item').filter({ hasText: /^(结束种植|开始种植)$/ })
+    await expect.poll(() => plan.getAttribute('class')).toContain('is-disabled')
+    await plan.click()
+    // the tap has been handled once the menu is gone: a dialog would have come up with it
+    await menu(p).waitFor({ state: 'hidden' })
     expect(await p.locator('.dialog-stop-plan:visible').count()).toBe(0)
     expect(await sheet(p).getByText('保存').count()).toBe(0)
     expect(await calls('POST', /^\/business\/(batch|trace\/stopBatch)$/)).toEqual([])
+  })
+})
+
+describe('a late reply of an earlier load', () => {
+  const name = (p: PhonePage) => sheet(p).locator('.sheet-header__name')
+  const badge = (p: PhonePage) => sheet(p).locator('.device-sheet__badge')
+
+  /** holds the page's first call of a REST path; release() answers it, blank, after the calls that followed */
+  async function holdFirst(p: PhonePage, path: string) {
+    let release = () => {}
+    const released = new Promise<void>((r) => (release = r))
+    let held: Promise<void> | null = null
+    let answered = () => {}
+    const done = new Promise<void>((r) => (answered = r))
+    await p.route(
+      (url) => url.pathname === '/prod-api' + path,
+      async (route) => {
+        if (held) return route.continue()
+        held = released.then(() => route.fulfill({ json: { code: 200 } })).then(answered)
+      },
+    )
+    return { asked: () => held !== null, release: () => (release(), done) }
+  }
+
+  // each sheet of a map overlay, by the load whose reply comes late; that reply is blank, so a sheet that took it would show so
+  it.each<[string, (o: Overview) => Locator, string, (p: PhonePage) => Locator, string]>([
+    ['plot sheet', (o) => plotPath(o, 1), '/business/plotInfo/1', name, '1号地块'],
+    ['greenhouse sheet', greenhousePath, '/business/plotInfo/3', name, '1号温室'],
+    ['video sheet', (o) => marker(o, 'video'), '/business/mangerMonitor/1', name, '大门监控'],
+    ['video sheet, its online state', (o) => marker(o, 'video'), '/business/mangerMonitor/getDevice/34020000001320000001', badge, '设备在线'],
+    ['terminal sheet', (o) => marker(o, 'terminal'), '/business/mangerIntellect/deviceInfoById', name, '1号水肥机'],
+    ['camera sheet', (o) => marker(o, 'camera'), '/business/manger/1', name, '1号农情相机'],
+  ])('%s: closed and tapped again while the first load waits, the first reply is dropped', async (_sheet, overlay, path, field, shownText) => {
+    const o = await openOverview()
+    const p = o.page
+    const first = await holdFirst(p, path)
+    await tapOverlay(o, overlay(o))
+    await expect.poll(first.asked).toBe(true)
+    await sheet(p).locator('.sheet-header__icon[alt="关闭"]').click()
+    await expect.poll(() => sheet(p).count()).toBe(0)
+    await tapOverlay(o, overlay(o))
+    await expect.poll(() => field(p).textContent()).toBe(shownText)
+    await first.release()
+    // give the late reply its chance to be applied
+    await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(await field(p).textContent()).toBe(shownText)
+    expect(p.errors).toEqual([])
   })
 })
 
@@ -245,28 +297,41 @@ describe('device info sheets', () => {
 })
 
 describe('fertiliser search page', () => {
-  it('marks the opener\'s product, forgets a tap at a new search, and refuses to confirm nothing', async () => {
+  /** each row's name, with " ✓" on the marked one: read at once, so a poll waits for the new list and its mark together */
+  const rows = (page: ReturnType<typeof shown>) =>
+    page.locator('.manure-search__row').evaluateAll((els) => els.map((el) => el.querySelector('.manure-search__name')!.textContent + (el.querySelector('img[src*="radio-check"]') ? ' ✓' : '')))
+  async function searchPage(query: string) {
     const p = await h.open({ token: 1, storage: { global_farm_id: 2 } })
-    await p.goto(h.base + '/#/pages/manure_search?id=0&name=')
+    await p.goto(h.base + '/#/pages/manure_search?' + query)
     await waitForRoute(p, '/pages/manure_search')
-    const page = shown(p)
-    await expect.poll(() => page.locator('.manure-search__name').allTextContents()).toEqual(['硫酸钾&镁', '50%腐植酸', '氮肥#2=高氮'])
+    return { p, page: shown(p) }
+  }
+
+  it('opened without a product it marks nothing and refuses to confirm nothing', async () => {
+    const { p, page } = await searchPage('id=0&name=')
+    await expect.poll(() => rows(page)).toEqual(['硫酸钾&镁', '50%腐植酸', '氮肥#2=高氮'])
     await page.getByText('确定').click()
     await p.locator('.van-toast', { hasText: '请选择数据' }).waitFor()
+  })
+
+  it('marks the opener\'s product; a new search forgets a tap and marks the opener\'s again', async () => {
+    const { page } = await searchPage('id=6&name=' + encodeURIComponent('硫酸钾&镁'))
+    await expect.poll(() => rows(page)).toEqual(['硫酸钾&镁 ✓', '50%腐植酸', '氮肥#2=高氮'])
     await page.locator('.manure-search__row', { hasText: '50%腐植酸' }).click()
+    await expect.poll(() => rows(page)).toEqual(['硫酸钾&镁', '50%腐植酸 ✓', '氮肥#2=高氮'])
     await page.locator('.top-search__input').fill('氮')
     await page.getByText('搜索').click()
-    await expect.poll(() => page.locator('.manure-search__name').allTextContents()).toEqual(['氮肥#2=高氮'])
+    await expect.poll(() => rows(page)).toEqual(['氮肥#2=高氮'])
     const searches = await calls('GET', '/business/resources/list')
     expect(searches.map((r) => r.query)).toEqual([
       // an empty search text goes as no name filter
       { farmId: '2', type: '3', pageNum: '1', pageSize: '999' },
       { farmId: '2', name: '氮', type: '3', pageNum: '1', pageSize: '999' },
     ])
-    // the tap before the search is forgotten
+    // the tap before the search is forgotten: the whole list again, the opener's product marked
     await page.locator('.top-search__input').fill('')
     await page.getByText('搜索').click()
-    await expect.poll(() => page.locator('.manure-search__row img[src*="radio-check"]').count()).toBe(0)
+    await expect.poll(() => rows(page)).toEqual(['硫酸钾&镁 ✓', '50%腐植酸', '氮肥#2=高氮'])
   })
 })
 
@@ -311,6 +376,12 @@ describe('fertiliser groups', () => {
     await toast(p, 'A、B、C料仓总肥量不能超过8kg')
     expect(await group.locator('[data-silo="siloC"] .params-line__amount').textContent()).toBe('0')
     await shot(p, 'silo-groups')
+    // silo B holds an amount without a product: named at save rather than dropped
+    await group.getByText('保存').click()
+    await toast(p, 'B料仓请选择肥料')
+    expect(await calls('POST', '/business/fertilizerGroup/add')).toEqual([])
+    await group.locator('[data-silo="siloB"] .params-line__amount').click()
+    await pickAmount(p, 0)
     await group.getByText('保存').click()
     await toast(p, '数据保存成功')
     const [add] = await calls('POST', '/business/fertilizerGroup/add')

@@ -42,6 +42,23 @@ async function go(p: PhonePage, url: string) {
 
 const mapOf = (p: PhonePage): FrameLocator => shown(p).frameLocator('iframe.map-frame')
 
+/** once this returns, the page has had every message its map frame posted before: a write they asked for is under way */
+async function hostCaughtUp(p: PhonePage) {
+  await p.evaluate(() => {
+    const w = window as unknown as { __caughtUp: Promise<void> }
+    w.__caughtUp = new Promise((done) =>
+      addEventListener('message', function mark(e) {
+        if (e.data !== 'caught-up') return
+        removeEventListener('message', mark)
+        done()
+      }),
+    )
+  })
+  await mapOf(p).locator('body').evaluate(() => parent.postMessage('caught-up', location.origin))
+  await p.evaluate(() => (window as unknown as { __caughtUp: Promise<void> }).__caughtUp)
+  await p.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+}
+
 /** the phone reports `pos`; the locate button centres the map there */
 async function locate(p: PhonePage, pos: Pos) {
   const map = mapOf(p)
@@ -283,6 +300,7 @@ describe('plot shape editor', () => {
     expect(await map.locator('.map-label').count()).toBe(0)
     await tap(p, '保存')
     await tap(p, '重绘')
+    await hostCaughtUp(p)
     expect(writes(await h.log())).toEqual([])
     expect(await shown(p).getAttribute('data-route')).toBe('/pages_farm/pages/plot/shape_edit')
   })
@@ -339,6 +357,7 @@ describe('marker position editor', () => {
     const map = mapOf(p)
     expect(await map.locator('img.device-marker').count()).toBe(0)
     await map.locator('#saveMarkerBtn').click()
+    await hostCaughtUp(p)
     expect(writes(await h.log())).toEqual([])
   })
 })

@@ -21,6 +21,14 @@ it('the stand-in server starts as npm start runs it and answers', async () => {
     })
     const page = await fetch(base + '/video')
     expect(page.status).toBe(200)
+    // every demo account it prints signs in with what it prints
+    await expect.poll(() => [...out.matchAll(/^\s+(1\d{10}) \/ (\S+)/gm)].length).toBe(3)
+    const accounts = [...out.matchAll(/^\s+(1\d{10}) \/ (\S+)/gm)].map((m) => [m[1], m[2]])
+    expect(accounts.map((a) => a[0])).toEqual(['13800000000', '13600000000', '13500000000'])
+    for (const [username, password] of accounts) {
+      const res = await fetch(base + '/prod-api/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username, password }) })
+      expect((await res.json()) as { code: number; token?: string }, username).toMatchObject({ code: 200, token: expect.any(String) })
+    }
   } finally {
     child.kill()
   }

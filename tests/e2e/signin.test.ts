@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { overviewFarmName, startHarness, shown, waitForRoute, type Harness, type PhonePage } from './harness'
+import { overviewFarmName, replyApplied, startHarness, shown, waitForRoute, type Harness, type PhonePage } from './harness'
 import { agreements, lastSmsCode } from '../../server/modules/account'
 
 let h: Harness
@@ -334,9 +334,10 @@ describe('agreement page', () => {
     agreements.rows = []
     const p = await h.open()
     watchFailedLoads(p)
+    const read = replyApplied(p, '/business/agreement/list')
     await p.goto(h.base + '/#/pages/agreement?type=2&title=' + encodeURIComponent('隐私协议'))
     await waitForRoute(p, '/pages/agreement')
-    await expect.poll(async () => (await h.log()).some((r) => r.path === '/business/agreement/list')).toBe(true)
+    await read
     expect(await shown(p).locator('.agreement-card').count()).toBe(0)
     expect(problems(p)).toEqual([])
   })

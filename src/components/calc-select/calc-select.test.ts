@@ -173,6 +173,14 @@ describe('disabled and clearing', () => {
     expect(w.findComponent({ name: 'SelectPopup' }).props('show')).toBe(false)
   })
 
+  it.each([
+    [{}, true],
+    [{ disabled: true }, false],
+    [{ iconType: '' }, false],
+  ])('CalcSelect %o shows its arrow: %s', (props, arrow) => {
+    expect(mountSelect(props).find('.calc-select__end').exists()).toBe(arrow)
+  })
+
   it('a disabled FormSelect emits click and does not open; a disabled MiniSelect emits nothing', async () => {
     const f = mount(FormSelect, { props: { selectData: crops(), disabled: true }, global })
     await open(f)

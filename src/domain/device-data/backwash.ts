@@ -34,10 +34,18 @@ export function washEntry(text: string): string {
   return out
 }
 
-/** the typed text goes out unchanged ("0.05", "08", "3."), once it holds a digit */
+/** the most a setting takes: the valves' pressure range and the timers' hour; the cycle has no bound */
+const WASH_LIMITS: Record<string, { most: number; refusal: string }> = {
+  '1': { most: 99, refusal: '压力需在0-99MPa之间' },
+  '2': { most: 3600, refusal: '冲洗时间需在0-3600秒之间' },
+}
+
+/** the typed text goes out unchanged ("0.05", "08", "3."), once it holds a digit and the device can take it */
 export function backwashSettingCommand(index: string, text: string): Verdict {
   const entry = washEntry(text)
   if (!/\d/.test(entry)) return refuse('请输入有效的值')
+  const limit = WASH_LIMITS[index]
+  if (limit && Number(entry) > limit.most) return refuse(limit.refusal)
   return send(index, entry)
 }
 

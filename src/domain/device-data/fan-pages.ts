@@ -94,10 +94,23 @@ export function dehumidifyFromData(d: Record<string, unknown>): Dehumidify {
 /** what a cell shows: "请输入" for nothing, 0 or no number */
 export const cellText = (v: string | number | null): string => (v === null || v === '' || v === 0 || v === '0' || (typeof v === 'number' && !Number.isFinite(v)) ? '请输入' : String(v))
 
-/** a typed entry goes out as typed, once it reads as a number; an empty one is refused */
+/** the longest time the fan's timers take, in seconds, as the irrigation machine's timers */
+export const TIME_LIMIT = 3600
+
+const TIME_LABELS: Record<string, string> = Object.fromEntries(
+  [...SETTING_FIELDS.filter((f) => f.unit === '秒'), ...DEHUMIDIFY_TIMES].map((f) => [f.index, f.label]),
+)
+
+/**
+ * A typed entry goes out as typed, once it reads as a number; an empty one is refused, and so is a time
+ * the fan's timers cannot hold (below 0 or above an hour).
+ */
 export function typedSetting(index: string, text: string): Verdict {
-  if (readDecimal(text) === null) return refuse(NOT_A_NUMBER)
-  return send(index, text)
+  const n = readDecimal(text)
+  if (n === null) return refuse(NOT_A_NUMBER)
+  const label = TIME_LABELS[index]
+  if (label && (n < 0 || n > TIME_LIMIT)) return refuse(`${label}需在0-${TIME_LIMIT}秒之间`)
+  return send(index, text.trim())
 }
 
 /** half the seconds from local midnight to the current minute */

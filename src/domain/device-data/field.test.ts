@@ -49,10 +49,15 @@ describe('backwash filter settings', () => {
     ['abc', ''],
   ])('the input keeps %j as %j', (typed, kept) => expect(washEntry(typed)).toBe(kept))
 
-  it.each<[string, Verdict]>([
-    ['0.05', sent({ 1: '0.05' })],
-    ['3.', sent({ 1: '3.' })],
-    ['', refused('请输入有效的值')],
-    ['.', refused('请输入有效的值')],
-  ])('confirming %j', (typed, verdict) => expect(backwashSettingCommand('1', typed)).toEqual(verdict))
+  it.each<[string, string, Verdict]>([
+    ['1', '0.05', sent({ 1: '0.05' })],
+    ['1', '3.', sent({ 1: '3.' })],
+    ['1', '', refused('请输入有效的值')],
+    ['1', '.', refused('请输入有效的值')],
+    ['1', '99', sent({ 1: '99' })],
+    ['1', '12345678', refused('压力需在0-99MPa之间')],
+    ['2', '3600', sent({ 2: '3600' })],
+    ['2', '3600.5', refused('冲洗时间需在0-3600秒之间')],
+    ['3', '720', sent({ 3: '720' })],
+  ])('confirming under "%s" %j', (index, typed, verdict) => expect(backwashSettingCommand(index, typed)).toEqual(verdict))
 })

@@ -91,14 +91,24 @@ describe('vent fan pages', () => {
     expect(dehumidifyFromData({ 12: '600' })).toEqual({ dehumidificationStatus: false, dehumidificationTime: null, dehumidificationRunTime: 600 })
   })
 
-  it.each<[string, Verdict]>([
-    ['35', sent({ 0: '35' })],
-    ['035', sent({ 0: '035' })],
-    ['-2.5', sent({ 0: '-2.5' })],
-    ['', refused('请输入有效数字')],
-    ['  ', refused('请输入有效数字')],
-    ['abc', refused('请输入有效数字')],
-  ])('a typed setting %j', (text, verdict) => expect(typedSetting('0', text)).toEqual(verdict))
+  it.each<[string, string, Verdict]>([
+    ['0', '35', sent({ 0: '35' })],
+    ['0', '035', sent({ 0: '035' })],
+    ['0', ' 35 ', sent({ 0: '35' })],
+    ['0', '-2.5', sent({ 0: '-2.5' })],
+    ['0', '', refused('请输入有效数字')],
+    ['0', '  ', refused('请输入有效数字')],
+    ['0', 'abc', refused('请输入有效数字')],
+    ['3', '0', sent({ 3: '0' })],
+    ['3', '3600', sent({ 3: '3600' })],
+    ['3', '-5', refused('正反转等待时间需在0-3600秒之间')],
+    ['2', '3600.5', refused('正反转运行时间需在0-3600秒之间')],
+    ['24', '-1', refused('搭边距离设定值需在0-3600秒之间')],
+    ['18', '12345678', refused('时间限位设定值需在0-3600秒之间')],
+    ['13', '-0.5', refused('一键除湿保持时间需在0-3600秒之间')],
+    ['12', '99999', refused('一键除湿运行时间需在0-3600秒之间')],
+    ['3', '1.2.3', refused('请输入有效数字')],
+  ])('under "%s" a typed setting %j', (index, text, verdict) => expect(typedSetting(index, text)).toEqual(verdict))
 
   it('switches dehumidify with numbers', () => {
     expect([dehumidifySwitch(false), dehumidifySwitch(true)]).toEqual([sent({ 14: 1 }), sent({ 14: 0 })])

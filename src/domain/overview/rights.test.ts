@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FarmInfo } from '@/api/types'
-import { farmRights, isFarmerOf } from './rights'
+import { farmRights, isFarmerOf, restoreRights } from './rights'
 
 describe('farmRights', () => {
   const member = (devicePermission: unknown, monitorPermission: unknown, basePermission: unknown) => ({ userId: 2, roleId: 2, devicePermission, monitorPermission, basePermission })
@@ -35,5 +35,51 @@ describe('isFarmerOf', () => {
     ['an empty user id owns nothing', ['common'], '', 3, false],
   ])('%s', (_n, roles, userId, farmId, want) => {
     expect(isFarmerOf(roles, userId, farms, farmId)).toBe(want)
+  })
+})
+
+describe('restoreRights', () => {
+  const farms: FarmInfo[] = [
+    { farmId: 1, farmName: '演示农场', userId: 1 },
+    { farmId: 2, farmName: '东区', userId: 5 },
+  ]
+  const replies: Record<number, unknown> = { 1: { code: 601 }, 2: [{ devicePermission: 1, monitorPermission: 0, basePermission: 0 }] }
+
+  async function restore(opts: { stored: unknown; list?: FarmInfo[]; switchTo?: unknown; userId?: unknown }) {
+    let stored = opts.stored
+    const asked: number[] = []
+    const told: unknown[] = []
+    await restoreRights(
+      {
+        farmList: async () => opts.list ?? farms,
+        rights: async (farmId) => {
+          asked.push(farmId)
+          // a farm switch answered while the rights were on their way
+          if (opts.switchTo !== undefined) stored = opts.switchTo
+          return replies[farmId]
+        },
+      },
+      {
+        storedFarmId: () => stored,
+        user: () => ({ roles: ['common'], userId: 'userId' in opts ? opts.userId : 1 }),
+        isFarmer: (v) => told.push(['isFarmer', v]),
+        rights: (r) => told.push(['rights', [r.deviceAuth, r.monitorAuth, r.baseInfoAuth]]),
+      },
+    )
+    return { asked, told, stored }
+  }
+
+  it.each<[string, { stored: unknown; list?: FarmInfo[]; switchTo?: unknown; userId?: unknown }, number[], unknown[]]>([
+    ['the stored farm, owned', { stored: 1 }, [1], [['isFarmer', true], ['rights', [true, true, true]]]],
+    ['the stored farm of another owner', { stored: 2 }, [2], [['isFarmer', false], ['rights', [true, false, false]]]],
+    ['nothing stored: the last farm, as the overview chooses', { stored: '' }, [2], [['isFarmer', false], ['rights', [true, false, false]]]],
+    ['a stored farm no longer listed: the last farm', { stored: 9 }, [2], [['isFarmer', false], ['rights', [true, false, false]]]],
+    ['no farm: nothing asked, nothing set', { stored: 1, list: [] }, [], []],
+    ['the farm switched meanwhile: nothing set', { stored: 1, switchTo: 2 }, [1], []],
+    ['no stored user: the rights, the farmer flag left as it was', { stored: 1, userId: '' }, [1], [['rights', [true, true, true]]]],
+  ])('%s', async (_n, opts, asked, told) => {
+    const r = await restore(opts)
+    expect(r.asked).toEqual(asked)
+    expect(r.told).toEqual(told)
   })
 })

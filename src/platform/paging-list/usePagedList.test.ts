@@ -3,9 +3,9 @@ import { usePagedList, type PageAnswer } from './usePagedList'
 
 type Call = { n: number; resolve: (a: PageAnswer<number>) => void; reject: (e: Error) => void }
 
-function list() {
+function list(options: { keepRows?: boolean } = {}) {
   const calls: Call[] = []
-  const l = usePagedList<number>((n) => new Promise((resolve, reject) => calls.push({ n, resolve, reject })), 2)
+  const l = usePagedList<number>((n) => new Promise((resolve, reject) => calls.push({ n, resolve, reject })), 2, options)
   return { l, calls }
 }
 
@@ -67,5 +67,21 @@ describe('usePagedList', () => {
     calls[1].resolve({ total: 5 })
     await flush()
     expect([l.total.value, l.view.value.resetKey, l.view.value.empty]).toEqual([0, 2, true])
+  })
+
+  it.each([
+    { keepRows: false, whileAsked: { rows: [], empty: false, finished: false, resetKey: 2 } },
+    { keepRows: true, whileAsked: { rows: [1, 2, 3], empty: false, finished: false, resetKey: 0 } },
+  ])('a reload with keepRows $keepRows shows $whileAsked.rows until page 1 answers, then only page 1', async ({ keepRows, whileAsked }) => {
+    const { l, calls } = list({ keepRows })
+    void l.reload()
+    calls[0].resolve({ rows: [1, 2, 3], total: 3 })
+    await flush()
+    expect(l.finished.value).toBe(true)
+    void l.reload()
+    expect({ rows: l.rows.value, empty: l.view.value.empty, finished: l.finished.value, resetKey: l.view.value.resetKey }).toEqual(whileAsked)
+    calls[1].resolve({ rows: [9], total: 1 })
+    await flush()
+    expect([l.rows.value, l.total.value, l.finished.value]).toEqual([[9], 1, true])
   })
 })

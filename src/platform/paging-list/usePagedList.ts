@@ -7,11 +7,20 @@ export interface PageAnswer<R> {
   total?: number | string | null
 }
 
+export interface PagedListOptions {
+  /** a reload leaves the rows shown until page 1 answers, instead of emptying the list at once */
+  keepRows?: boolean
+}
+
 /**
  * The state of one paging list: `fetch` answers one page (numbered from 1) or rejects when it failed.
  * A reply for a page asked before the last reload is dropped; a failed page is asked again on the next load.
  */
-export function usePagedList<R>(fetch: (pageNum: number, pageSize: number) => Promise<PageAnswer<R>>, pageSize = pagingListDefaults.pageSize) {
+export function usePagedList<R>(
+  fetch: (pageNum: number, pageSize: number) => Promise<PageAnswer<R>>,
+  pageSize = pagingListDefaults.pageSize,
+  options: PagedListOptions = {},
+) {
   const rows = shallowRef<R[]>([]) as Ref<R[]>
   const loading = ref(false)
   const finished = ref(false)
@@ -53,12 +62,15 @@ export function usePagedList<R>(fetch: (pageNum: number, pageSize: number) => Pr
     }
   }
 
-  /** empties the list at once and asks for page 1 */
+  /** asks for page 1; the list empties at once unless its rows are kept until the answer */
   function reload() {
-    resets.value++
-    rows.value = []
+    // kept rows keep their scroll position too; an emptied list starts again at its top
+    if (!options.keepRows) {
+      resets.value++
+      rows.value = []
+      loaded.value = false
+    }
     finished.value = false
-    loaded.value = false
     failedPage = 0
     return load(1)
   }

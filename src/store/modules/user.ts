@@ -7,6 +7,18 @@ import storage, { storageKeys } from '@/utils/storage'
 
 type Listish = string[] | ''
 
+// The farm rights are set by the overview; a page reopened alone by a reload waits for start-up's restore
+// of them before it checks one.
+let rightsRestore: Promise<void> = Promise.resolve()
+
+export function whenRightsRestored(): Promise<void> {
+  return rightsRestore
+}
+
+export function setRightsRestore(p: Promise<void>) {
+  rightsRestore = p
+}
+
 export const useUserStore = defineStore('user', {
   state: () => ({
     token: getToken(),

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import MiniSwitch from '@/components/mini-switch/mini-switch.vue'
+import { BACKWASH_SETTINGS } from '@/domain/device-data/backwash'
+import { rollingOptions } from '@/domain/device-data/rolling'
+import { spurtControlOptions } from '@/domain/device-data/spurt'
+import { modeOptions, windControlOptions } from '@/domain/device-data/wind'
+import type { DeviceInfo } from '@/domain/overview'
 import type { FakeSocket } from '@/utils/testing/fake-socket'
 import { deviceFrame as frame, deviceTestLifecycle, PING } from '@/utils/testing/device-test'
 import { networkListenerCount } from '@/platform/network'
@@ -23,6 +30,8 @@ const { default: ModalValveControl } = await import('../modal-valve-control/moda
 const { default: ModalRolling } = await import('../modal-rolling/modal-rolling.vue')
 const { default: ModalWind } = await import('../modal-wind/modal-wind.vue')
 const { default: ModalBackwash } = await import('../modal-backwash/modal-backwash.vue')
+const { default: ModalSpurt } = await import('../modal-spurt/modal-spurt.vue')
+const { NO_RIGHT_TEXT, OFFLINE_TEXT } = await import('./useDeviceDialog')
 
 const A = { name: '1', deviceId: 'FM10000001', id: 51, threeDirect: false }
 const B = { name: '3', deviceId: 'FM11000003', id: 53, threeDirect: true }
@@ -307,6 +316,60 @@ describe('device dialog controls', () => {
     useUserStore().SET_IS_FARMER(false)
     await flushPromises()
     expect(document.querySelector('img[alt="操作"]')).toBeNull()
+  })
+})
+
+describe('the off-line and no-right guards in front of every control of every dialog', () => {
+  interface Control {
+    dialog: string
+    component: Component
+    info: DeviceInfo
+    tap: string
+    /** a setting popup that opens freely: the guards stand at its 下发指令, after this is typed */
+    typed?: string
+    /** asks a confirmation modal instead of opening a popup */
+    modal?: true
+  }
+  const device = (deviceId: string): DeviceInfo => ({ name: '1', deviceId, id: 9 })
+  const of = (dialog: string, component: Component, info: DeviceInfo, taps: string[]): Control[] => taps.map((tap) => ({ dialog, component, info, tap }))
+  const runs = (prefix: string, options: readonly { value: number }[]) => options.map((o) => prefix + o.value)
+  const CONTROLS: Control[] = [
+    ...of('valve', ModalValve, A, ['opening-A', 'pressure-A']),
+    ...of('two-sided valve', ModalValve, B, ['opening-A', 'pressure-A', 'opening-B', 'pressure-B']),
+    ...of('roll-up cover', ModalRolling, device('JL1'), runs('run-', rollingOptions)),
+    ...of('vent fan', ModalWind, device('FF1'), [...runs('mode-', modeOptions), ...runs('run-', windControlOptions), 'percent-row']),
+    ...of('irrigation machine', ModalSpurt, device('PG1'), [...runs('run-', spurtControlOptions), 'walk-time', 'run-time', 'pump-switch', 'pump-pressure']),
+    ...of('valve controller', ModalValveControl, device('FK1'), ['switch-A', 'switch-B']),
+    ...BACKWASH_SETTINGS.map((s) => ({ dialog: 'backwash filter', component: ModalBackwash, info: device('FC1'), tap: 'setting-' + s.index, typed: '1' })),
+    { dialog: 'backwash filter', component: ModalBackwash, info: device('FC1'), tap: 'manual-wash', modal: true },
+  ]
+  const GUARDS = [
+    { guard: 'off line', status: 'off-line', auth: true, refusal: OFFLINE_TEXT },
+    { guard: 'on line without the device right', status: 'on-line', auth: false, refusal: NO_RIGHT_TEXT },
+    { guard: 'on line with the right', status: 'on-line', auth: true, refusal: null },
+  ]
+
+  const cases = CONTROLS.flatMap((c) => GUARDS.map((g) => ({ ...c, ...g })))
+  it.each(cases.map((c) => [c.dialog, c.tap, c.guard, c] as const))('%s %s, %s', async (_dialog, _tap, _guard, c) => {
+    h.status.mockResolvedValue({ code: 200, data: [{ deviceId: c.info.deviceId, status: c.status }] })
+    h.modal.mockResolvedValue({ confirm: false, cancel: true })
+    useUserStore().SET_DEVICE_AUTH(c.auth)
+    w = mount(c.component as typeof ModalValve, { props: { visible: true, deviceInfo: c.info }, attachTo: document.body, global: { components: { MiniSwitch } } })
+    await flushPromises()
+    await tap(c.tap)
+    if (c.typed) {
+      await typeInto(c.typed)
+      await tap('popup-confirm')
+    }
+    const outcome = { toasts: h.toasts, sent: h.send.mock.calls.length, popup: w.emitted('innerModalChange') ?? [], asked: h.modal.mock.calls.length }
+    if (c.refusal) expect(outcome).toEqual({ toasts: [c.refusal], sent: 0, popup: c.typed ? [[true]] : [], asked: 0 })
+    else
+      expect(outcome).toEqual({
+        toasts: c.typed ? ['✓设置成功'] : [],
+        sent: c.typed ? 1 : 0,
+        popup: c.modal ? [] : c.typed ? [[true], [false]] : [[true]],
+        asked: c.modal ? 1 : 0,
+      })
   })
 })
 

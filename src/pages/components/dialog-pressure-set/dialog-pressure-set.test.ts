@@ -21,17 +21,23 @@ describe('DialogPressureSet', () => {
     expect((open(value).find('input').element as HTMLInputElement).value).toBe(text)
   })
 
-  it.each([' 0 ', ''])('%j is refused and the dialog stays open', async (text) => {
+  it.each([
+    [' 0 ', '请输入有效的压力值'],
+    ['', '请输入有效的压力值'],
+    ['0.0', '请输入有效的压力值'],
+    ['abc', '请输入有效的压力值'],
+    ['-1', '压力需在0-99MPa之间'],
+  ])('%j is refused with %j and the dialog stays open', async (text, refusal) => {
     const w = open(0.3)
     await w.find('input').setValue(text)
     await w.find('.centre-dialog__confirm').trigger('click')
-    expect(toasts).toEqual(['请输入有效的压力值'])
+    expect(toasts).toEqual([refusal])
     expect(w.emitted('onClose')).toBeUndefined()
   })
 
   it.each([
     ['0.45', 0.45],
-    ['0.0', 0],
+    ['99', 99],
   ])('%j is returned as %s', async (text, value) => {
     const w = open(0.3)
     await w.find('input').setValue(text)

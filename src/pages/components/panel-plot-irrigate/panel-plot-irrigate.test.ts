@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { useUserStore } from '@/store/modules/user'
 
 const calls = vi.hoisted(() => ({ save: [] as unknown[], toggle: [] as unknown[], failSave: false, toasts: [] as string[] }))
 vi.mock('@/api/plot', () => ({
@@ -38,7 +40,16 @@ const saved = (): GroupRow => ({
 const stubs = { teleport: true, ZelIcons: true, MapFrame: true, DialogSelectValve: true, DialogPressureSet: true, DialogIrrigateConfirm: true }
 const open = (irrigateData: GroupRow[]) => mount(PanelPlotIrrigate, { props: { plotId: 1, irrigateId: 3, irrigateEnabled: false, irrigateData }, global: { stubs } })
 
+/** the user's rights on the farm: the base-information right edits plans, the device right switches them */
+function grant(base: boolean, device: boolean) {
+  const store = useUserStore()
+  store.SET_BASE_INFO_AUTH(base)
+  store.SET_DEVICE_AUTH(device)
+}
+
 beforeEach(() => {
+  setActivePinia(createPinia())
+  grant(true, true)
   calls.save.length = 0
   calls.toggle.length = 0
   calls.toasts.length = 0
@@ -72,5 +83,29 @@ describe('PanelPlotIrrigate', () => {
     expect(calls.save).toHaveLength(2)
     expect(calls.save[1]).toMatchObject({ groupId: 7, startTime: '2025-06-01 06:00:00' })
     expect(w.emitted('fetchData')).toHaveLength(1)
+  })
+
+  it.each<[string, boolean, boolean, { add: boolean; edit: boolean; arrow: boolean; switchOff: boolean; toasts: string[] }]>([
+    ['every right', true, true, { add: true, edit: true, arrow: true, switchOff: false, toasts: [] }],
+    ['the base right only', true, false, { add: true, edit: true, arrow: true, switchOff: true, toasts: ['暂无设备操作权限，请联系农场管理员'] }],
+    ['the device right only', false, true, { add: false, edit: false, arrow: false, switchOff: false, toasts: [] }],
+    ['no right', false, false, { add: false, edit: false, arrow: false, switchOff: true, toasts: ['暂无设备操作权限，请联系农场管理员'] }],
+  ])('with %s the controls the server would refuse show read-only', async (_n, base, device, want) => {
+    grant(base, device)
+    const w = open([saved()])
+    const seen = {
+      add: w.find('.panel-plot-irrigate__add').exists(),
+      edit: w.find('.irrigate-card__controls').exists(),
+      switchOff: w.find('.panel-plot-irrigate__switch').attributes('aria-disabled') === 'true',
+    }
+    await w.find('.panel-plot-irrigate__switch').trigger('click')
+    await flushPromises()
+    expect(calls.toasts.filter((t) => t.startsWith('暂无'))).toEqual(want.toasts)
+    // in edit mode the pressure row has its arrow and opens its dialog; without the right neither
+    if (seen.edit) await w.find('.irrigate-card__control:not(.is-delete)').trigger('click')
+    const arrow = w.find('.irrigate-card__pressure-value zel-icons-stub').exists()
+    await w.find('.irrigate-card__pressure').trigger('click')
+    expect({ ...seen, arrow }).toEqual({ add: want.add, edit: want.edit, arrow: want.arrow, switchOff: want.switchOff })
+    expect(w.emitted('innerModalChange') !== undefined).toBe(base)
   })
 })

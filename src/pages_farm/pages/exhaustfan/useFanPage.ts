@@ -7,7 +7,7 @@ import type { Verdict } from '@/domain/device-data/command'
 import { readPageFrame, typedSetting } from '@/domain/device-data/fan-pages'
 import { onLoad, usePageLife } from '@/platform/page'
 import { showModal, showSuccessToast, showToast } from '@/platform/ui'
-import { useUserStore } from '@/store/modules/user'
+import { useUserStore, whenRightsRestored } from '@/store/modules/user'
 import { SocketClient, type SocketMessageEvent } from '@/utils/webSocket'
 import { HEARTBEAT_PERIOD, NO_RIGHT_TEXT } from '@/pages/components/device-dialog/useDeviceDialog'
 
@@ -94,6 +94,7 @@ export function useFanPage(onData: (deviceData: Record<string, unknown>) => void
       showToast(command.toast)
       return false
     }
+    await whenRightsRestored()
     if (!store.deviceAuth) {
       showToast(NO_RIGHT_TEXT)
       return false

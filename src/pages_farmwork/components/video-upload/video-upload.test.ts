@@ -63,7 +63,7 @@ describe('VideoUpload', () => {
     expect(w.find('[data-test="video-delete"]').exists()).toBe(false)
     await tap('[data-test="video-play"]')
     expect(w.find('[data-test="video-player"] video').attributes('src')).toBe('http://h/v.mp4')
-    await tap('.vu-player-close')
+    await tap('[data-test="preview-close"]')
     expect(w.find('[data-test="video-player"]').exists()).toBe(false)
   })
 

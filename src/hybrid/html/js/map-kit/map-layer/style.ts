@@ -49,6 +49,8 @@ export function leafletIcon(i: Icon, wrap = false): L.Icon | L.DivIcon {
   img.width = i.size[0]
   img.height = i.size[1]
   img.draggable = false
+  // drawn for the eye: the marker's meaning is its title, so screen readers skip the picture
+  img.alt = ''
   img.style.display = 'block'
   img.style.transformOrigin = `${i.anchor[0]}px ${i.anchor[1]}px`
   return L.divIcon({ html: img, iconSize: i.size, iconAnchor: i.anchor, className: `map-marker-wrap ${i.className ?? ''}`.trim() })
