@@ -5,7 +5,10 @@
 // - first render into an empty map, against plain Leaflet's;
 // - a redraw with the same items and a layer filter tap hiding one kind, against our first render;
 // - an animated zoom at 5,000 plots, against plain Leaflet's;
-// - the growth of our first render from 1,000 to 10,000 plots.
+// - the growth of our first render from 1,000 to 10,000 plots;
+// - at 5,000 plots and 4x CPU slow-down, by touch: the longest frame of a pan and of a pinch (to its settled
+//   view), whether names in view stay in the page during the pinch, and a filter tap against plain Leaflet
+//   taking a layer group off the map.
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import type { BenchContext } from './context'
@@ -146,13 +149,15 @@ async function plain(page: Page, base: string, items: OverlayItem[], srcs: Recor
   await page.addStyleTag({ content: '.lbl{white-space:nowrap;line-height:1.2;font-size:10px;color:#fff;text-shadow:.5px .5px 0 #000,-.5px .5px 0 #000,.5px -.5px 0 #000,-.5px -.5px 0 #000}' })
   await page.addScriptTag({ path: require.resolve('leaflet/dist/leaflet.js') })
   await page.evaluate(
-    ([list, pics, names]) => {
+    ([list, pics, names, hidden]) => {
       type LL = typeof import('leaflet')
       type Item = (typeof list)[number]
       const L = (window as unknown as { L: LL }).L
       const renderer = L.svg({ padding: 0.5 })
       const map = L.map('map', { center: [39.90684, 116.39122], zoom: 15, zoomControl: false, attributionControl: false, renderer })
       const group = L.layerGroup().addTo(map)
+      // the kind a filter tap hides, in a group of its own that the tap takes off the map
+      const hiddenGroup = L.layerGroup().addTo(map)
       const ll = (p: { lng: number; lat: number }) => L.latLng(p.lat, p.lng)
       const onTap = () => {}
       const sector = (c: { lng: number; lat: number }, s: { lng: number; lat: number }, e: { lng: number; lat: number }) => {
@@ -201,7 +206,9 @@ async function plain(page: Page, base: string, items: OverlayItem[], srcs: Recor
         } else {
           const at = ll((d.location ?? d.centerPoint) as { lng: number; lat: number })
           const icon = L.icon({ iconUrl: pics[names[item.markerType as keyof typeof names]], iconSize: [32, 32], iconAnchor: [16, 32] })
-          L.marker(at, { icon, bubblingMouseEvents: false, keyboard: false }).on('click', onTap).addTo(group)
+          L.marker(at, { icon, bubblingMouseEvents: false, keyboard: false })
+            .on('click', onTap)
+            .addTo(item.markerType === hidden ? hiddenGroup : group)
         }
       }
       const { frame, timed } = (window as unknown as { __timing: Timing }).__timing
@@ -210,10 +217,17 @@ async function plain(page: Page, base: string, items: OverlayItem[], srcs: Recor
       w.__run = async (step) => {
         if (step === 'first') {
           group.clearLayers()
+          hiddenGroup.clearLayers()
           await frame()
           return timed(() => {
             for (const item of list) draw(item)
           })
+        }
+        if (step === 'filter') {
+          const t = await timed(() => void map.removeLayer(hiddenGroup))
+          hiddenGroup.addTo(map)
+          await frame()
+          return t
         }
         zoomedIn = !zoomedIn
         return timed(
@@ -226,11 +240,124 @@ async function plain(page: Page, base: string, items: OverlayItem[], srcs: Recor
       }
       for (const item of list) draw(item)
     },
-    [items, srcs, pictures] as const,
+    [items, srcs, pictures, HIDDEN_KIND] as const,
   )
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+const SMOOTH_ROUNDS = 3
+const PAN_TARGET_MS = 100
+const PINCH_TARGET_MS = 200
+
+/** the longest gap between frames from now until `work` has ended and `settle` ms more have passed */
+async function longestFrame(page: Page, work: () => Promise<void>, settle = 600): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __framing: boolean }
+    w.__frames = []
+    w.__framing = true
+    const tick = (t: number) => {
+      w.__frames.push(t)
+      if (w.__framing) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  await work()
+  await page.waitForTimeout(settle)
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __framing: boolean }
+    w.__framing = false
+    return w.__frames
+  })
+  let worst = 0
+  for (let i = 1; i < frames.length; i++) worst = Math.max(worst, frames[i] - frames[i - 1])
+  return worst
+}
+
+type Touch = { send(method: string, params: object): Promise<unknown> }
+
+/** a one-finger drag across the map, as a pan by hand: 20 moves of 12 px, a frame apart */
+async function pan(cdp: Touch, dx: number) {
+  const y = 420
+  let x = 190
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] })
+  for (let i = 0; i < 20; i++) {
+    x += dx
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** two fingers moving apart (in) or together (out) about the map's middle */
+async function pinch(cdp: Touch, out: boolean, midway?: () => Promise<void>) {
+  const c = { x: 187, y: 420 }
+  const at = (d: number) => [
+    { x: c.x - d, y: c.y, id: 1 },
+    { x: c.x + d, y: c.y, id: 2 },
+  ]
+  const steps = 16
+  const from = out ? 120 : 40
+  const to = out ? 40 : 120
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / steps) })
+    if (i === steps / 2) await midway?.()
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** names within the screen that are in the page and shown, read from the map page */
+const namesInView = (page: Page) =>
+  page.evaluate(() => {
+    const layer = document.querySelector('.map-label-layer')
+    if (!layer || getComputedStyle(layer).visibility === 'hidden') return 0
+    return [...document.querySelectorAll('.map-label-text')].filter((el) => {
+      const r = el.getBoundingClientRect()
+      return r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight
+    }).length
+  })
+
+export async function smoothness(ctx: BenchContext, open: () => Promise<Page>): Promise<string[]> {
+  const items = farmItems(ZOOM_SIZE)
+  const oursPage = await open()
+  const plainPage = await open()
+  const srcs = await ours(oursPage, ctx.base, items)
+  await plain(plainPage, ctx.base, items, srcs)
+  const touch = async (p: Page) => {
+    const cdp = await p.context().newCDPSession(p)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 })
+    return cdp
+  }
+  const [oc, pc] = [await touch(oursPage), await touch(plainPage)]
+  const t = { pan: [] as number[], panPlain: [] as number[], pinch: [] as number[], pinchPlain: [] as number[], names: [] as number[], namesBefore: [] as number[], filter: [] as number[], filterPlain: [] as number[] }
+  for (let r = 0; r < SMOOTH_ROUNDS; r++) {
+    const dx = r % 2 ? 12 : -12
+    t.pan.push(await longestFrame(oursPage, () => pan(oc, dx)))
+    t.panPlain.push(await longestFrame(plainPage, () => pan(pc, dx)))
+    let seen = 0
+    const before = await namesInView(oursPage)
+    t.pinch.push(await longestFrame(oursPage, () => pinch(oc, r % 2 === 1, async () => void (seen = await namesInView(oursPage))), 900))
+    t.names.push(seen)
+    t.namesBefore.push(before)
+    t.pinchPlain.push(await longestFrame(plainPage, () => pinch(pc, r % 2 === 1), 900))
+    t.filter.push(await run(oursPage, 'filter'))
+    t.filterPlain.push(await run(plainPage, 'filter'))
+  }
+  await oursPage.context().close()
+  await plainPage.context().close()
+  const worstPan = Math.max(...t.pan)
+  const worstPinch = Math.max(...t.pinch)
+  const filterRatio = paired(t.filter, t.filterPlain)
+  const ok = (good: boolean) => (good ? 'ok' : 'OVER TARGET')
+  return [
+    `${ZOOM_SIZE} plots at 4x CPU slow-down, by touch, ${SMOOTH_ROUNDS} rounds:`,
+    `  longest frame of a pan       ${ms(worstPan)} (target at most ${PAN_TARGET_MS} ms) ${ok(worstPan <= PAN_TARGET_MS)}  plain Leaflet ${ms(Math.max(...t.panPlain))}`,
+    `  longest frame of a pinch     ${ms(worstPinch)} (target at most ${PINCH_TARGET_MS} ms) ${ok(worstPinch <= PINCH_TARGET_MS)}  plain Leaflet ${ms(Math.max(...t.pinchPlain))}  (to the settled view: the shapes' redraw at the new zoom included)`,
+    `  names on screen before each pinch and midway through it: ${t.namesBefore.map((b, i) => `${b} → ${t.names[i]}`).join(', ')} ${ok(t.names.every((n, i) => n > 0 || t.namesBefore[i] === 0))}`,
+    `  filter tap (${HIDDEN_KIND})  ${ms(median(t.filter))}  plain Leaflet taking a layer group off ${ms(median(t.filterPlain))}  ${verdict(filterRatio, 0.5)}`,
+  ]
+}
 /** the median of the ratios of steps run back to back, so that a change in the machine's load falls on both */
 const paired = (ours: number[], plain: number[]) => median(ours.map((x, i) => x / plain[i]))
 const ms = (x: number) => `${x.toFixed(1)} ms`
@@ -307,6 +434,7 @@ export default async function mapBench(ctx: BenchContext): Promise<string[]> {
   }
   for (const p of kept.values()) await p.context().close()
   const growth = median(g.large) / median(g.small)
+  out.push(...(await smoothness(ctx, open)))
   out.push(`growth of the first render from ${SIZES[0]} to ${SIZES[SIZES.length - 1]} plots, ${GROWTH_ROUNDS} rounds side by side: ${ms(median(g.small))} to ${ms(median(g.large))}, ${verdict(growth, 11)}`)
   return out
 }

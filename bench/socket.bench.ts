@@ -2,7 +2,32 @@
 // valve frames from the stand-in server in the same run; rounds alternate between the two.
 // The page's thread is held busy while a round's frames arrive, so the rate is that of draining the queued frames
 // on the page, not that of the server sending them.
+import { build } from 'vite'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import type { BenchContext } from './context'
+
+/**
+ * The app's SocketClient built by itself (the production build exposes none of its modules), for a page that
+ * the stand-in server itself serves: the sockets take pages of their own origin only, and the browser lets only
+ * a page of the loopback address reach a socket there.
+ */
+async function socketClientModule(): Promise<string> {
+  const dir = fileURLToPath(new URL('./.bare/socket-client/', import.meta.url))
+  rmSync(dir, { recursive: true, force: true })
+  mkdirSync(dir, { recursive: true })
+  const src = fileURLToPath(new URL('../src', import.meta.url))
+  writeFileSync(join(dir, 'entry.ts'), `export { SocketClient } from '${join(src, 'utils/webSocket')}'\n`)
+  await build({
+    root: dir,
+    logLevel: 'silent',
+    configFile: false,
+    resolve: { alias: { '@': src } },
+    build: { outDir: join(dir, 'dist'), emptyOutDir: true, lib: { entry: join(dir, 'entry.ts'), formats: ['es'], fileName: () => 'socket-client.js' } },
+  })
+  return readFileSync(join(dir, 'dist/socket-client.js'), 'utf8')
+}
 
 const DEVICE = 'FM11000003'
 const FRAMES = 20000
@@ -27,12 +52,28 @@ export default async function socketBench(ctx: BenchContext): Promise<string[]> 
   const browserCtx = await ctx.browser.newContext()
   await browserCtx.addInitScript((t: string) => localStorage.setItem('App-Token', JSON.stringify(t)), token)
   const page = await browserCtx.newPage()
-  await page.goto(ctx.base + '/')
-  await page.waitForFunction(() => !!(window as unknown as { __farovel?: unknown }).__farovel)
-  await page.evaluate(async () => {
-    const f = (window as unknown as { __farovel: { SocketClient?: unknown; loadSocketClient(): Promise<{ SocketClient: unknown }> } }).__farovel
-    f.SocketClient = (await f.loadSocketClient()).SocketClient
-  })
+  const served = join(ctx.distDir, '__bench-socket')
+  mkdirSync(served, { recursive: true })
+  writeFileSync(join(served, 'socket-client.js'), await socketClientModule())
+  // the server's page policy takes scripts of the site only, none written in the page
+  writeFileSync(join(served, 'boot.js'), `import { SocketClient } from './socket-client.js'\nwindow.__farovel = { SocketClient }\n`)
+  writeFileSync(join(served, 'index.html'), `<!doctype html><html><body><script type="module" src="./boot.js"></script></body></html>`)
+  try {
+    return await measure(ctx, page, browserCtx, token, hook)
+  } finally {
+    rmSync(served, { recursive: true, force: true })
+  }
+}
+
+async function measure(
+  ctx: BenchContext,
+  page: import('playwright-core').Page,
+  browserCtx: import('playwright-core').BrowserContext,
+  token: string,
+  hook: (path: string, body?: unknown) => Promise<unknown>,
+): Promise<string[]> {
+  await page.goto(ctx.base + '/__bench-socket/index.html')
+  await page.waitForFunction(() => !!(window as unknown as { __farovel?: { SocketClient?: unknown } }).__farovel?.SocketClient)
 
   // both receivers subscribe and do the same work per frame: count it and parse it.
   // Page code goes in as text: the bench runner's transform would wrap named functions in a helper the page lacks.

@@ -103,8 +103,10 @@ function serveDir(dir: string): Promise<{ base: string; close: () => void }> {
     const path = url === '/' ? '/index.html' : url
     try {
       const body = readFileSync(join(dir, path))
-      res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' })
-      res.end(body)
+      // compressed as the stand-in server sends the app's files
+      const gz = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+      res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream', ...(gz ? { 'content-encoding': 'gzip' } : {}) })
+      res.end(gz ? gzipSync(body) : body)
     } catch {
       res.writeHead(404).end()
     }

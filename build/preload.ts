@@ -1,5 +1,6 @@
 // Links in the entry page that start the first page's files with the entry's own: without them the
 // sign-in page's chunks are asked for only after the entry chunk has run, and its font after its style.
+import { relative, sep } from 'node:path'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
 type Chunk = { type: 'chunk'; fileName: string; moduleIds: string[]; imports: string[]; viteMetadata?: { importedCss: Set<string> } }
@@ -9,22 +10,29 @@ export interface PreloadOptions {
   html: string
   /** source files (from the root) whose chunks, with what they import, load at once */
   modules: string[]
-  /** public files to fetch at once: fonts */
+  /** fonts to fetch at once, by their source path from the root */
   fonts: string[]
+}
+
+/** the page itself, not every page whose name ends the same way ("farm-index.html", "devices/index.html") */
+export function isEntry(filename: string, root: string, html: string): boolean {
+  return relative(root, filename).split(sep).join('/') === html.replace(/^\//, '')
 }
 
 export function preloadFirstPage(o: PreloadOptions): Plugin {
   let base = '/'
+  let root = '/'
   return {
     name: 'farovel-preload-first-page',
     apply: 'build',
     configResolved(c) {
       base = c.base
+      root = c.root
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        if (!ctx.bundle || !ctx.chunk || !ctx.filename.endsWith(o.html)) return
+        if (!ctx.bundle || !ctx.chunk || !isEntry(ctx.filename, root, o.html)) return
         const chunks = new Map<string, Chunk>()
         for (const c of Object.values(ctx.bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c as unknown as Chunk)
         // what the entry imports statically is linked already
@@ -47,8 +55,12 @@ export function preloadFirstPage(o: PreloadOptions): Plugin {
           for (const css of chunks.get(f)?.viteMetadata?.importedCss ?? [])
             tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + css }, injectTo: 'head' })
         }
-        for (const font of o.fonts)
-          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/ttf', crossorigin: true, href: base + font }, injectTo: 'head' })
+        for (const font of o.fonts) {
+          // a font of the sources is built under a hashed name
+          const asset = Object.values(ctx.bundle).find((a) => a.type === 'asset' && (a as { originalFileNames?: string[] }).originalFileNames?.some((n) => n.endsWith(font)))
+          if (!asset) throw new Error(`preload: no built file for ${font}`)
+          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/ttf', crossorigin: true, href: base + asset.fileName }, injectTo: 'head' })
+        }
         return tags
       },
     },

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
 import { existsSync } from 'node:fs'
 import { userOf } from './auth'
 import { BODIES, NO_JSON_BODY } from './bodies'
@@ -56,6 +57,18 @@ function badRecordId(...sources: unknown[]): string | null {
   return null
 }
 
+/** the build's hashed files never change under their name; a page must be asked for again; the rest is kept a day */
+export function cachePolicyOf(path: string): string {
+  const file = path.replace(/\\/g, '/')
+  if (/\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(file)) return 'public, max-age=31536000, immutable'
+  if (file.endsWith('.html')) return 'no-cache'
+  return 'public, max-age=86400'
+}
+
+function cachePolicy(reply: { header(name: string, value: string): unknown }, path: string) {
+  reply.header('cache-control', cachePolicyOf(path))
+}
+
 // list filters are digits too: "abc" or "1e2" is refused rather than read as 0 or NaN; an empty one is no filter
 const FILTERS = ['productType', 'status', 'layerType', 'irrigationModel', 'pageNum', 'pageSize']
 
@@ -87,6 +100,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024, ajv: { customOptions: { coerceTypes: false } } })
   // before any route, so that every page of the server gets them
   pageHeaders(app, API_ROOT)
+  // replies and the built files go out compressed, as a real host sends them
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
 
   await app.register(
     async (api) => {
@@ -137,7 +152,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (hooks) registerTestHooks(app)
 
   if (opts.distDir && existsSync(opts.distDir)) {
-    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', wildcard: true, cacheControl: false })
+    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', wildcard: true, cacheControl: false, setHeaders: cachePolicy })
   }
   // the body schemas are compiled here, not on the first request
   await app.ready()

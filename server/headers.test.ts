@@ -16,6 +16,9 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
   writeFileSync(join(dist, 'hybrid/html/farm-index.html'), '<!doctype html><title>map</title>')
   writeFileSync(join(dist, 'app.js'), 'export {}')
+  mkdirSync(join(dist, 'assets'))
+  // big enough to be worth compressing
+  writeFileSync(join(dist, 'assets/main-Ab3_x-9Z.js'), `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ i, name: '地块' })))}`)
   app = await buildServer({ distDir: dist })
 })
 afterAll(async () => {
@@ -53,5 +56,31 @@ describe('page headers', () => {
     const stage = await get('/prod-api/business/stage/list?deviceId=SF12000001', { authorization: 'Bearer ' + tokenFor(1) })
     const terminal = await get(new URL(stage.json().rows[0].readOnlyUrl).pathname + new URL(stage.json().rows[0].readOnlyUrl).search)
     expect([terminal.statusCode, terminal.headers['content-security-policy'], terminal.headers['x-frame-options']]).toEqual([200, "frame-ancestors 'self'", 'SAMEORIGIN'])
+  })
+})
+
+describe('served as a host serves a built app', () => {
+  it.each([
+    ['a hashed asset is kept for a year, unchanged', '/assets/main-Ab3_x-9Z.js', 'public, max-age=31536000, immutable'],
+    ['the entry page is asked for again', '/', 'no-cache'],
+    ['a map page is asked for again', '/hybrid/html/farm-index.html', 'no-cache'],
+    ['a file without a hash is kept a day', '/app.js', 'public, max-age=86400'],
+  ])('%s', async (_n, url, policy) => {
+    const res = await get(url)
+    expect([res.statusCode, res.headers['cache-control']]).toEqual([200, policy])
+  })
+
+  it.each([
+    ['br', 'br, gzip'],
+    ['gzip', 'gzip'],
+  ])('sends a built file and a REST reply compressed with %s when the browser takes it', async (encoding, accept) => {
+    const asset = await get('/assets/main-Ab3_x-9Z.js', { 'accept-encoding': accept })
+    expect([asset.headers['content-encoding'], asset.rawPayload.length]).toEqual([encoding, expect.any(Number)])
+    expect(asset.rawPayload.length).toBeLessThan(2000)
+    const layers = await get('/prod-api/business/infoLayer/list?farmId=1', { authorization: 'Bearer ' + tokenFor(1), 'accept-encoding': accept })
+    expect(layers.headers['content-encoding']).toBe(encoding)
+    const plain = await get('/prod-api/business/infoLayer/list?farmId=1', { authorization: 'Bearer ' + tokenFor(1) })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.json().rows.length).toBeGreaterThan(0)
   })
 })

@@ -90,8 +90,8 @@ export const MARKER_SPOTS: Record<string, [number, number]> = {
   NQ2024000001: [0.85, 0.52],
   '34020000001320000001': [0.1, 0.1],
   FC50000001: [0.85, 0.15],
-  // 1号温室 is a few pixels wide at the start zoom: both north of its name, apart along its length
-  JL41000001: [0.5, 1],
-  FF40000001: [0.5, 0.55],
+  // 1号温室: on its north edge, one at each corner, a pin's width apart
+  JL41000001: [0, 1],
+  FF40000001: [1, 1],
 }
 

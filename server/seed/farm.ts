@@ -28,8 +28,10 @@ function polygonMu(xy: [number, number][]): number {
 
 const FARM_XY: [number, number][] = [[0, 0], [900, 0], [900, 600], [30, 620]]
 const PLOT1_XY: [number, number][] = [[30, 30], [330, 30], [330, 570], [45, 585]]
-const PIVOT = { x: 600, y: 300, r: 250 }
-const GREENHOUSE_XY: [number, number][] = [[865, 400], [873, 400], [873, 460], [865, 460]]
+// at the opening view (the farm across a phone's width, about 2.4 m a pixel) every plot, the greenhouse
+// and each device's pin have room of their own to be tapped
+const PIVOT = { x: 560, y: 300, r: 210 }
+const GREENHOUSE_XY: [number, number][] = [[800, 260], [880, 260], [880, 470], [800, 470]]
 
 export const DEMO_FARM_ID = 1
 
@@ -39,7 +41,7 @@ export const EAST_FARM_ID = 2
 const EAST_XY: [number, number][] = [[3000, 0], [3700, 0], [3700, 500], [3000, 500]]
 const EAST_PLOT_XY: [number, number][] = [[3020, 20], [3300, 20], [3300, 480], [3020, 480]]
 const EAST_SECTOR = { x: 3500, y: 250, start: [3500, 450] as [number, number], end: [3700, 250] as [number, number] }
-const EAST_GREENHOUSE_XY: [number, number][] = [[3600, 30], [3690, 30], [3690, 42], [3600, 42]]
+const EAST_GREENHOUSE_XY: [number, number][] = [[3600, 30], [3690, 30], [3690, 70], [3600, 70]]
 
 /** the demo farm's members besides its owner (users of auth.ts) */
 export const memberSeed = (): (FarmUser & { id: number; farmId: number })[] => [

@@ -22,8 +22,9 @@ export type ShapeQuery = {
   layerType?: number
 }
 
-export function fetchShapeList(query: ShapeQuery) {
-  return request<ListReply<InfoLayer>>({ url: '/business/infoLayer/list', method: 'get', params: query })
+/** `quiet`: asked ahead of need, its failure is not told (see `request`) */
+export function fetchShapeList(query: ShapeQuery, opts: { quiet?: boolean } = {}) {
+  return request<ListReply<InfoLayer>>({ url: '/business/infoLayer/list', method: 'get', params: query, quiet: opts.quiet })
 }
 
 export function getFarmAllList() {
@@ -38,8 +39,8 @@ export function getNumberOfFacility(farmId: number | string) {
   return request<DataReply<FacilityCount>>({ url: '/business/farmInfo/number/' + id(farmId), method: 'get' })
 }
 
-export function getUserAuth(query: { farmId: number | string }) {
-  return request<DataReply<FarmAuthReply>>({ url: '/business/farmInfo/getFarmUser', method: 'get', params: query })
+export function getUserAuth(query: { farmId: number | string }, opts: { quiet?: boolean } = {}) {
+  return request<DataReply<FarmAuthReply>>({ url: '/business/farmInfo/getFarmUser', method: 'get', params: query, quiet: opts.quiet })
 }
 
 export function putFarmInfo(farm: { farmId: number | string; farmName: string }) {

@@ -119,6 +119,13 @@ async function known(url: string) {
   if (!registry.has(splitUrl(url).path)) await loadRoutes()
 }
 
+/** fetches a route's page code ahead of a navigation to it (the route table loaded first when needed) */
+export async function preloadPage(url: string): Promise<void> {
+  const { path } = splitUrl(url)
+  if (!registry.has(path)) await loadRoutes()
+  await registry.get(path)?.load()
+}
+
 export function routeMeta(path: string): RouteMeta | undefined {
   return registry.get(path)?.meta
 }

@@ -76,6 +76,17 @@ describe('reply codes', () => {
     expect(toasts).toEqual([text])
   })
 
+  it.each<[string, () => Promise<{ statusCode: number; data: unknown; header: Record<string, string> }>]>([
+    ['a refusal', body({ code: 500, msg: '无权访问' })],
+    ['an expired session', body({ code: 401 })],
+    ['an error page', body('<html>502</html>', 502)],
+    ['a transport failure', () => Promise.reject(new TransportError('timeout', 'timeout'))],
+  ])('a quiet call fails on %s without a toast or a dialog', async (_n, r) => {
+    reply = r
+    expect(await settle(request({ url: '/x', quiet: true }))).toHaveProperty('err')
+    expect([toasts, modals]).toEqual([[], []])
+  })
+
   it('a transport failure or time-out shows the connection text', async () => {
     reply = () => Promise.reject(new TransportError('timeout', 'timeout'))
     expect(await settle(request({ url: '/x' }))).toEqual({ err: '后端接口连接异常' })

@@ -1,6 +1,6 @@
 import config from '@/config'
 import { httpRequest, TransportError } from '@/platform/http'
-import { showModal, showToast } from '@/platform/ui'
+import { showModal, showToast as tell } from '@/platform/ui'
 import type { ReplyEnvelope } from '@/api/types'
 import { getToken } from './auth'
 import { errorText } from './errorCode'
@@ -14,6 +14,8 @@ export interface RequestOptions {
   header?: Record<string, string>
   headers?: { isToken?: boolean }
   timeout?: number
+  /** a call made ahead of need: its failure is not told to the user, the caller asks again when it counts */
+  quiet?: boolean
 }
 
 const TRANSPORT_TEXT = '后端接口连接异常'
@@ -56,6 +58,7 @@ export function failureText(message: string): string {
 }
 
 export function request<T = ReplyEnvelope>(opts: RequestOptions): Promise<T> {
+  const showToast = opts.quiet ? () => {} : tell
   const header: Record<string, string> = { ...(opts.header ?? {}) }
   const token = getToken()
   if (token && opts.headers?.isToken !== false) header['Authorization'] = 'Bearer ' + token
@@ -83,7 +86,7 @@ export function request<T = ReplyEnvelope>(opts: RequestOptions): Promise<T> {
       const code = Number(env.code) || 200
       const msg = errorText(code, env.msg)
       if (code === 401) {
-        void sessionExpired()
+        if (!opts.quiet) void sessionExpired()
         return Promise.reject(SESSION_TEXT)
       }
       if (code === 500) {

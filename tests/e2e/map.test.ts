@@ -49,6 +49,9 @@ async function openHost(opts: { geolocation?: { longitude: number; latitude: num
   }
 }
 
+/** the view may stand between zoom levels: places on the screen agree to a pixel */
+const expectNear = (got: number, want: number, px = 1) => expect(Math.abs(got - want), `${got} within ${px} px of ${want}`).toBeLessThanOrEqual(px)
+
 /** the area shapes in drawing order (plots, greenhouses; the farm outline is first) */
 const paths = (map: Frame) => map.locator('.leaflet-overlay-pane path')
 const pathsStroked = (map: Frame, color: string) => map.locator(`.leaflet-overlay-pane path[stroke="${color}"]`)
@@ -98,8 +101,8 @@ describe('overview map page: drawing', () => {
     // a label sits on the centre of its plot's bounds, shifted left by half its width plus 12 px
     const plotBox = (await pathsStroked(map, '#32d74b').nth(1).boundingBox())!
     const labelBox = (await label(map, '一号地').boundingBox())!
-    expect(labelBox.x + labelBox.width / 2).toBeCloseTo(plotBox.x + plotBox.width / 2 - 12, 0)
-    expect(labelBox.y).toBeCloseTo(plotBox.y + plotBox.height / 2, 0)
+    expectNear(labelBox.x + labelBox.width / 2, plotBox.x + plotBox.width / 2 - 12)
+    expectNear(labelBox.y, plotBox.y + plotBox.height / 2)
     await expect.poll(() => map.locator('#farmNameWrap').textContent()).toBe('示范农场')
     expect(page.errors).toEqual([])
   })
@@ -127,16 +130,16 @@ describe('overview map page: drawing', () => {
     const radius = circle.width / 2
     const centre = { x: circle.x + radius, y: circle.y + circle.height / 2 }
     // work way due east (workwayAngle 90), pointer due north
-    expect(workway.x).toBeCloseTo(centre.x - 1, 0)
+    expectNear(workway.x, centre.x - 1)
     expect(workway.width).toBeGreaterThan(radius - 2)
     expect(workway.width).toBeLessThan(radius + 3)
-    expect(pointer.y + pointer.height).toBeCloseTo(centre.y + 1, 0)
+    expectNear(pointer.y + pointer.height, centre.y + 1)
     expect(pointer.height).toBeGreaterThan(radius - 2)
     expect(pointer.height).toBeLessThan(radius + 3)
     // the marker's tip stands on the centre
     const m = (await markerOf(map, 'spurt').boundingBox())!
-    expect(m.x + m.width / 2).toBeCloseTo(centre.x, 0)
-    expect(m.y + m.height).toBeCloseTo(centre.y, 0)
+    expectNear(m.x + m.width / 2, centre.x)
+    expectNear(m.y + m.height, centre.y)
 
     // turning the pointer to the east lays it over the work way; an unknown machine changes nothing
     await host.call('setSprinklerAngle', 'SP-1', 90)
@@ -480,24 +483,214 @@ describe('overview map page: redraws', () => {
     await expect.poll(async () => (await host.log()).slice(2)).toEqual([{ actionCode: 2 }])
   })
 
-  it('labels sit in one layer that is away while the zoom changes and back on their plots after it', async () => {
+  /** Leaflet's map of the page, to drive a zoom as a pinch or an animation drives it */
+  type Leaflet = {
+    getZoom(): number
+    getCenter(): unknown
+    setZoom(z: number, o: object): void
+    once(t: string, fn: () => void): void
+    fire(t: string, data?: object): void
+    _move(c: unknown, z: number, data: object): void
+    _resetView(c: unknown, z: number): void
+  }
+  const centreOf = (b: { x: number; y: number; width: number; height: number }) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 })
+
+  it('names and pins in view stay on their shapes while a pinch changes the zoom, moved and scaled with the map', async () => {
     const { map } = await drawnSeededFarm()
     expect(await map.locator('.map-label-text').evaluateAll((els) => new Set(els.map((e) => e.parentElement)).size)).toBe(1)
-    // the layer's look when the zoom animation starts
-    const during = await map.evaluate(() => {
-      type View = { getZoom(): number; setZoom(z: number, o: object): void; once(t: string, fn: () => void): void }
-      const view = (window as unknown as { Page: { map: { leaflet: View } } }).Page.map.leaflet
-      const layer = document.querySelector('.map-label-text')!.parentElement!
-      return new Promise<string>((resolve) => {
-        view.once('zoomanim', () => resolve(getComputedStyle(layer).visibility))
+    const name = label(map, '三号地')
+    const plot = pathsStroked(map, '#32d74b').nth(3)
+    const before = { name: (await name.boundingBox())!, plot: (await plot.boundingBox())!, pin: (await markerOf(map, 'valve').boundingBox())! }
+    // half a level in, as a pinch's frame moves the map, about the view's centre
+    await map.evaluate(() => {
+      const view = (window as unknown as { Page: { map: { leaflet: Leaflet } } }).Page.map.leaflet
+      view.fire('zoomstart')
+      view._move(view.getCenter(), view.getZoom() + 0.5, { pinch: true, round: false })
+    })
+    const during = { name: (await name.boundingBox())!, plot: (await plot.boundingBox())!, pin: (await markerOf(map, 'valve').boundingBox())! }
+    expect(await name.isVisible()).toBe(true)
+    expect(await markerOf(map, 'valve').isVisible()).toBe(true)
+    const k = Math.SQRT2
+    expect(during.plot.width / before.plot.width).toBeCloseTo(k, 1)
+    // the name keeps its place on the plot and grows with it
+    const off = (n: typeof before) => ({ x: centreOf(n.name).x - n.plot.x, y: centreOf(n.name).y - n.plot.y })
+    expectNear(off(during).x, off(before).x * k, 2)
+    expectNear(off(during).y, off(before).y * k, 2)
+    expect(during.name.width / before.name.width).toBeCloseTo(k, 1)
+    expect(during.pin.width / before.pin.width).toBeCloseTo(k, 1)
+    // the pinch ends on the nearest level: each name placed again at its drawn size on its plot
+    await map.evaluate(() => {
+      const view = (window as unknown as { Page: { map: { leaflet: Leaflet } } }).Page.map.leaflet
+      view._resetView(view.getCenter(), Math.round(view.getZoom()))
+    })
+    await expect.poll(async () => (await name.boundingBox())!.width).toBeCloseTo(before.name.width, 0)
+    const plotBox = (await pathsStroked(map, '#32d74b').nth(1).boundingBox())!
+    const labelBox = (await label(map, '一号地').boundingBox())!
+    expectNear(labelBox.x + labelBox.width / 2, plotBox.x + plotBox.width / 2 - 12)
+    expectNear(labelBox.y, plotBox.y + plotBox.height / 2)
+  })
+
+  it('names stay visible through an animated zoom and stand on their plots after it', async () => {
+    const { map } = await drawnSeededFarm()
+    const seen = await map.evaluate(() => {
+      const view = (window as unknown as { Page: { map: { leaflet: Leaflet } } }).Page.map.leaflet
+      const name = [...document.querySelectorAll('.map-label-text')].find((e) => e.textContent === '一号地')!
+      return new Promise<string[]>((resolve) => {
+        view.once('zoomanim', () => requestAnimationFrame(() => resolve([getComputedStyle(name).visibility, String(name.isConnected)])))
         view.setZoom(view.getZoom() + 1, { animate: true })
       })
     })
-    expect(during).toBe('hidden')
-    await expect.poll(() => label(map, '一号地').isVisible()).toBe(true)
-    const plotBox = (await pathsStroked(map, '#32d74b').nth(1).boundingBox())!
-    const labelBox = (await label(map, '一号地').boundingBox())!
-    expect(labelBox.x + labelBox.width / 2).toBeCloseTo(plotBox.x + plotBox.width / 2 - 12, 0)
-    expect(labelBox.y).toBeCloseTo(plotBox.y + plotBox.height / 2, 0)
+    expect(seen).toEqual(['visible', 'true'])
+    await expect.poll(async () => {
+      const plotBox = (await pathsStroked(map, '#32d74b').nth(1).boundingBox())!
+      const labelBox = (await label(map, '一号地').boundingBox())!
+      return Math.max(Math.abs(labelBox.x + labelBox.width / 2 - (plotBox.x + plotBox.width / 2 - 12)), Math.abs(labelBox.y - (plotBox.y + plotBox.height / 2)))
+    }).toBeLessThanOrEqual(1)
+  })
+
+  it('after a zoom that starts and ends on the same view, names and pins are visible where they were', async () => {
+    const { map } = await drawnSeededFarm()
+    const boxes = () => Promise.all([label(map, '一号地').boundingBox(), label(map, '一号温室').boundingBox(), markerOf(map, 'valve').boundingBox()])
+    const before = await boxes()
+    // a zoom that set out for the next level and settled back on this one: the map's zoom events around an
+    // unchanged view
+    await map.evaluate(() => {
+      const view = (window as unknown as { Page: { map: { leaflet: Leaflet } } }).Page.map.leaflet
+      view.fire('zoomstart')
+      view.fire('zoomanim', { center: view.getCenter(), zoom: view.getZoom() + 1, noUpdate: true })
+      view.fire('zoomend')
+      view.fire('moveend')
+    })
+    for (const l of [label(map, '一号地'), label(map, '一号温室'), markerOf(map, 'valve')]) await expect.poll(() => l.isVisible()).toBe(true)
+    expect(await boxes()).toEqual(before)
+    expect(await map.locator('.map-label-text').count()).toBe(4)
+    expect(await map.locator('img.overlay-marker').count()).toBe(9)
+  })
+
+  it.each([
+    ['plot', '一号地', (name: string) => seededFarm.map((i) => (i.id === 11 ? { ...i, name } : i))],
+    ['greenhouse', '一号温室', (name: string) => seededFarm.map((i) => (i.id === 21 ? { ...i, name } : i))],
+  ])('a redraw whose only change is a %s name shows the new name', async (_kind, old, renamed) => {
+    const host = await drawnSeededFarm()
+    await host.render(renamed('改名之后'))
+    await expect.poll(() => host.map.locator('.map-label-text').allTextContents()).toContain('改名之后')
+    expect(await host.map.locator('.map-label-text').allTextContents()).not.toContain(old)
+    expect(await label(host.map, '改名之后').isVisible()).toBe(true)
+  })
+
+  it("a redraw whose only change is the farm's or a device's name shows it, and a tap posts the new name", async () => {
+    const host = await drawnSeededFarm()
+    await host.render(seededFarm.map((i) => (i.type === 'farm' ? { ...i, name: '新农场名' } : i.id === 103 ? { ...i, name: '新阀门' } : i)))
+    await expect.poll(() => host.map.locator('#farmNameWrap').textContent()).toBe('新农场名')
+    await markerOf(host.map, 'valve').tap()
+    await expect.poll(async () => (await host.log()).at(-1)).toMatchObject({ actionCode: 8, infoId: 103, infoName: '新阀门' })
+  })
+})
+
+describe('overview map page: a large farm', () => {
+  // about 5 km east of the seeded farm, well outside the view and its margin
+  const far = (dx: number): OverlayItem[] => [
+    { type: 'plot', id: 90, name: '远处地', shapeData: { shape: 2, points: [at(dx - 1, -1), at(dx + 1, -1), at(dx + 1, 1), at(dx - 1, 1)], dripFlag: 0 } },
+    { type: 'marker', id: 91, name: '远处阀门', markerType: 'valve', shapeData: { location: at(dx, 0.5), deviceId: 'D-far', productId: 10 } },
+  ]
+
+  it('names and pins outside the view and its margin are not in the page until a pan brings them near', async () => {
+    const host = await openHost()
+    await host.render([...seededFarm, ...far(60)])
+    const { map } = host
+    await expect.poll(() => markerOf(map, 'valve').count()).toBe(1)
+    expect(await label(map, '远处地').count()).toBe(0)
+    expect(await map.locator('.map-label-text').count()).toBe(4)
+    // the shapes are all drawn; only the names and pins wait
+    expect(await pathsStroked(map, '#32d74b').count()).toBe(5)
+    await map.evaluate((to) => (window as unknown as { Page: { map: { panTo(p: unknown): void } } }).Page.map.panTo(to), at(60, 0))
+    await expect.poll(() => label(map, '远处地').count()).toBe(1)
+    expect(await label(map, '远处地').isVisible()).toBe(true)
+    expect(await markerOf(map, 'valve').count()).toBe(1)
+    await markerOf(map, 'valve').tap()
+    await expect.poll(async () => (await host.log()).at(-1)).toMatchObject({ actionCode: 8, infoId: 91 })
+    // the seeded farm's names have left the page
+    expect(await label(map, '一号地').count()).toBe(0)
+  })
+
+  it('a name or pin just outside the view is already in the page, so a short pan shows it at once', async () => {
+    const host = await openHost()
+    // the view is about 9/1000 degrees wide at this zoom: 6 east of the centre is off screen, inside the margin
+    await host.render([farm, ...far(6.5)])
+    const { map } = host
+    await expect.poll(() => label(map, '远处地').count()).toBe(1)
+    expect(await label(map, '远处地').isVisible()).toBe(true)
+    const b = (await label(map, '远处地').boundingBox())!
+    expect(b.x).toBeGreaterThan(375)
+  })
+})
+
+describe('overview map page: what a tap reaches', () => {
+  const big: OverlayItem = { type: 'plot', id: 31, name: '大地块', shapeData: { shape: 2, points: [at(-3, -2), at(1, -2), at(1, 2), at(-3, 2)], dripFlag: 0 } }
+  const inner: OverlayItem = { type: 'plot', id: 32, name: '小地块', shapeData: { shape: 2, points: [at(-2, -1), at(0, -1), at(0, 1), at(-2, 1)], dripFlag: 1 } }
+  const house: OverlayItem = { type: 'greenhouse', id: 33, name: '棚', shapeData: { points: [at(-2, -1), at(0, -1), at(0, 1), at(-2, 1)] } }
+  const ring: OverlayItem = { type: 'plot', id: 34, name: '圆地块', shapeData: { shape: 1, centerPoint: at(-1, 0), radius: 400, dripFlag: 0 } }
+
+  /** taps the map at a position */
+  async function tapAt(host: MapHost, pos: { lng: number; lat: number }) {
+    const frame = (await host.page.locator('iframe.map-frame').boundingBox())!
+    const px = await host.map.evaluate((p) => (window as unknown as { Page: { map: { lngLatToContainerPoint(p: unknown): { x: number; y: number } } } }).Page.map.lngLatToContainerPoint(p), pos)
+    await host.page.mouse.click(frame.x + px.x, frame.y + px.y)
+  }
+
+  it.each<[string, OverlayItem[][], number, number]>([
+    ['a plot inside a plot listed before it', [[farm, inner, big]], 32, 31],
+    ['a greenhouse standing in a plot', [[farm, house, big]], 33, 31],
+    ['a plot inside a circle plot listed after it', [[farm, inner, ring]], 32, 34],
+    ['a plot around a plot, drawn by a later redraw', [[farm, inner], [farm, inner, big]], 32, 31],
+  ])('%s: the smaller shape is drawn over the larger and takes the taps on it', async (_n, renders, smallId, bigId) => {
+    const host = await openHost()
+    for (const items of renders) {
+      await host.render(items)
+      await expect.poll(() => host.map.locator('.map-label-text').count()).toBe(items.length - 1)
+    }
+    await tapAt(host, at(-1, 0))
+    await expect.poll(async () => (await host.log()).at(-1)).toMatchObject({ infoId: smallId })
+    // around it the larger one still takes the tap
+    await tapAt(host, bigId === 34 ? at(-1, 3) : at(0.5, 1.5))
+    await expect.poll(async () => (await host.log()).at(-1)).toMatchObject({ infoId: bigId })
+  })
+
+  it("a pin takes taps on its picture only: a tap on its box's clear corner reaches the plot under it", async () => {
+    const host = await openHost()
+    const pin: OverlayItem = { type: 'marker', id: 7, name: '阀门', markerType: 'valve', shapeData: { location: at(-2, -1), deviceId: 'D-7', productId: 10 } }
+    await host.render([farm, polygonPlot, pin])
+    const box = (await markerOf(host.map, 'valve').boundingBox())!
+    // the pin's point is its bottom centre: its top left and bottom right corners are clear
+    for (const [fx, fy] of [[0.04, 0.04], [0.96, 0.9]]) {
+      const n = (await host.log()).length
+      await host.page.mouse.click(box.x + box.width * fx, box.y + box.height * fy)
+      await expect.poll(async () => (await host.log()).slice(n)).toEqual([{ actionCode: 3, infoId: 11, dripFlag: 0 }])
+    }
+    await host.page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.4)
+    await expect.poll(async () => (await host.log()).at(-1)).toMatchObject({ actionCode: 8, infoId: 7 })
+    // selected, its larger picture keeps to its picture too
+    const sel = (await markerOf(host.map, 'valve').boundingBox())!
+    await host.page.mouse.click(sel.x + 2, sel.y + 2)
+    await expect.poll(async () => (await host.log()).at(-1)).toEqual({ actionCode: 3, infoId: 11, dripFlag: 0 })
+  })
+
+  it("a concave plot's name stands inside it, not on the neighbour lying in its notch", async () => {
+    const host = await openHost()
+    // a U open to the north; the centre of its bounds lies in the notch, where another plot is
+    const u: OverlayItem = {
+      type: 'plot',
+      id: 41,
+      name: 'U形地',
+      shapeData: { shape: 2, points: [at(-3, -2), at(1, -2), at(1, 2), at(0, 2), at(0, -1), at(-2, -1), at(-2, 2), at(-3, 2)], dripFlag: 0 },
+    }
+    const notch: OverlayItem = { type: 'plot', id: 42, name: '槽', shapeData: { shape: 2, points: [at(-1.8, -0.8), at(-0.2, -0.8), at(-0.2, 1.8), at(-1.8, 1.8)], dripFlag: 0 } }
+    await host.render([farm, u, notch])
+    const name = label(host.map, 'U形地')
+    await expect.poll(() => name.count()).toBe(1)
+    const b = (await name.boundingBox())!
+    // the name's text takes no taps: a tap on it reaches the shape it stands on
+    await host.page.mouse.click(b.x + b.width / 2, b.y + b.height / 2)
+    await expect.poll(async () => (await host.log()).at(-1)).toMatchObject({ actionCode: 3, infoId: 41 })
   })
 })

@@ -164,8 +164,8 @@ describe('overview', () => {
     await expect.poll(() => labels(p)).toEqual(['东1号温室'])
     expect(await overviewFarmName(p).textContent()).toBe('东区农场')
     expect(await markers(p, 'valve').count()).toBe(1)
-    // the rights were asked for the east farm only
-    expect(await farmIdsOf(RIGHTS)).toEqual([2])
+    // the first farm's rights went out with its layers; the east farm's were asked for after the switch
+    expect(await farmIdsOf(RIGHTS)).toEqual([1, 2])
   })
 
   it('a farm without layer rows leaves nothing of the farm before on the map', async () => {

@@ -114,11 +114,13 @@ describe('password sign-in', () => {
     await p.goto(h.base + '/')
     await expect.poll(() => overviewFarmName(p).textContent()).toBe('演示农场')
 
-    // the new farm has no outline yet: the map's layers are asked for it
+    // the stored farm's layers go out ahead of the farm list, quietly; the list then gives the new farm, which
+    // has no outline yet: the map's layers are asked for it
     const q = await h.open({ token: 1, storage: { global_farm_id: 999 } })
     await q.goto(h.base + '/')
-    await expect.poll(async () => (await h.log()).filter((r) => r.path === '/business/infoLayer/list').map((r) => r.query.farmId)).toEqual(['1', String(made.data.farmId)])
+    await expect.poll(async () => (await h.log()).filter((r) => r.path === '/business/infoLayer/list').map((r) => r.query.farmId)).toEqual(['1', '999', String(made.data.farmId)])
     expect(await stored(q, 'global_farm_id')).toBe(String(made.data.farmId))
+    expect(q.errors).toEqual([])
   })
 })
 

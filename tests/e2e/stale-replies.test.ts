@@ -40,6 +40,9 @@ describe('a reply for an earlier tap', () => {
     pages.push(o.page)
     const p = o.page
     const name = p.locator('.map-sheet:visible .sheet-header__name')
+    // a sheet is made on its first opening: it is opened once, so that both taps below reach a sheet that is there
+    await tap(o, r.actionCode, r.slowId)
+    await expect.poll(async () => ((await name.count()) ? await name.textContent() : '')).not.toBe('')
     // the request is held before the server reads the record, so the late reply is the earlier record's
     await h.fail({ method: 'GET', path: r.slow.path, delay: 1500, times: 1 })
     const isSlow = (res: Response) => {

@@ -19,8 +19,10 @@ function held<T>() {
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 /** a loader over calls that answer at once unless the test holds them; the sink records what it is told */
-function setup(opts: { farms?: FarmInfo[]; layers?: Record<number, InfoLayer[]>; stored?: unknown; userId?: unknown } = {}) {
+function setup(opts: { farms?: FarmInfo[]; layers?: Record<number, InfoLayer[]>; stored?: unknown; userId?: unknown; mapReady?: Promise<void>; hint?: FarmInfo[] } = {}) {
   const told: [string, unknown][] = []
+  /** the calls in the order they went out */
+  const asked: string[] = []
   let stored: unknown = opts.stored ?? ''
   const next: Partial<Record<keyof OverviewCalls, ReturnType<typeof held<unknown>>>> = {}
   const answer = <T>(name: keyof OverviewCalls, value: () => T): Promise<T> => {
@@ -29,9 +31,9 @@ function setup(opts: { farms?: FarmInfo[]; layers?: Record<number, InfoLayer[]>;
     return h ? (h.promise as Promise<T>) : Promise.resolve(value())
   }
   const calls: OverviewCalls = {
-    farmList: () => answer('farmList', () => opts.farms ?? [farm(1), farm(2, 5)]),
-    layers: (farmId) => answer('layers', () => opts.layers?.[farmId] ?? [outline(farmId)]),
-    rights: (farmId) => answer('rights', () => (farmId === 1 ? { code: 601 } : [{ devicePermission: 1, monitorPermission: 0, basePermission: 0 }])),
+    farmList: () => (asked.push('farmList'), answer('farmList', () => opts.farms ?? [farm(1), farm(2, 5)])),
+    layers: (farmId, ahead) => (asked.push(`layers ${farmId}${ahead ? ' ahead' : ''}`), answer('layers', () => opts.layers?.[farmId] ?? [outline(farmId)])),
+    rights: (farmId, ahead) => (asked.push(`rights ${farmId}${ahead ? ' ahead' : ''}`), answer('rights', () => (farmId === 1 ? { code: 601 } : [{ devicePermission: 1, monitorPermission: 0, basePermission: 0 }]))),
   }
   const initData = overviewLoader(calls, {
     storedFarmId: () => stored,
@@ -45,11 +47,14 @@ function setup(opts: { farms?: FarmInfo[]; layers?: Record<number, InfoLayer[]>;
     overlays: (items) => told.push(['overlays', items.map((i) => i.name)]),
     isFarmer: (v) => told.push(['isFarmer', v]),
     rights: (r) => told.push(['rights', [r.deviceAuth, r.monitorAuth, r.baseInfoAuth]]),
+    mapReady: opts.mapReady ? () => opts.mapReady! : undefined,
+    farmListHint: () => opts.hint ?? null,
     warn: () => {},
   })
   return {
     initData,
     told,
+    asked,
     /** holds the next reply of a call */
     holdNext: (name: keyof OverviewCalls) => (next[name] = held<unknown>()),
     setStored: (v: unknown) => (stored = v),
@@ -89,11 +94,12 @@ describe('overview farm load', () => {
     ])
   })
 
+  // nothing stored: no call goes out ahead, so the held one is the load's own
   it.each([
     ['farm list request', 'farmList', []],
-    ['layer list request', 'layers', [['farmList', [1, 2]]]],
+    ['layer list request', 'layers', [['farmList', [1, 2]], ['store', 2]]],
   ] as const)('a failed %s stops the load with what it had set', async (_n, call, want) => {
-    const s = setup({ stored: 1 })
+    const s = setup()
     s.holdNext(call).reject(new Error('refused'))
     await s.initData()
     await settle()
@@ -101,11 +107,11 @@ describe('overview farm load', () => {
   })
 
   it('a failed rights request leaves the flags as they were', async () => {
-    const s = setup({ stored: 1 })
+    const s = setup()
     s.holdNext('rights').reject(new Error('refused'))
     await s.initData()
     await settle()
-    expect(s.told.map(([k]) => k)).toEqual(['farmList', 'overlays', 'isFarmer'])
+    expect(s.told.map(([k]) => k)).toEqual(['farmList', 'store', 'overlays', 'isFarmer'])
   })
 
   it("an older load's layer reply arriving after a farm switch changes nothing", async () => {
@@ -147,5 +153,53 @@ describe('overview farm load', () => {
     await first
     await settle()
     expect(s.told.filter(([k]) => k === 'farmList' || k === 'store')).toEqual([['farmList', [1, 2]]])
+  })
+
+  it.each([
+    ['a stored farm that is listed: its rows and rights go out with the list, once', 1, ['layers 1 ahead', 'rights 1 ahead', 'farmList'], ['农场1']],
+    ['a stored farm no longer listed: the chosen farm is asked for after the list', 9, ['layers 9 ahead', 'rights 9 ahead', 'farmList', 'layers 2', 'rights 2'], ['农场2']],
+    ['a stored text id cannot match a row: nothing is asked before the list', '1', ['farmList', 'layers 2', 'rights 2'], ['农场2']],
+  ])('%s', async (_n, stored, asked, drawn) => {
+    const s = setup({ stored })
+    const list = s.holdNext('farmList')
+    const load = s.initData()
+    await settle()
+    list.resolve([farm(1), farm(2, 5)])
+    await load
+    await settle()
+    expect(s.asked).toEqual(asked)
+    expect(s.told.find(([k]) => k === 'overlays')).toEqual(['overlays', drawn])
+  })
+
+  it.each([
+    ['the farm the list read at sign-in picks goes out with the list', [farm(1), farm(2, 5)], ['layers 2 ahead', 'rights 2 ahead', 'farmList']],
+    ['a farm the overview\'s own list no longer holds is asked for again', [farm(1), farm(7)], ['layers 7 ahead', 'rights 7 ahead', 'farmList', 'layers 2', 'rights 2']],
+  ])('with nothing stored: %s', async (_n, hint, asked) => {
+    const s = setup({ hint })
+    await s.initData()
+    await settle()
+    expect(s.asked).toEqual(asked)
+    expect(s.told.find(([k]) => k === 'overlays')).toEqual(['overlays', ['农场2']])
+  })
+
+  it.each(['layers', 'rights'] as const)('a %s call asked ahead that failed is asked again once the list confirms the farm, and then tells', async (call) => {
+    const s = setup({ stored: 1 })
+    s.holdNext(call).reject(new Error('quietly refused'))
+    await s.initData()
+    await settle()
+    expect(s.asked).toEqual(['layers 1 ahead', 'rights 1 ahead', 'farmList', `${call} 1`])
+    expect(s.told.map(([k]) => k)).toEqual(['farmList', 'overlays', 'isFarmer', 'rights'])
+  })
+
+  it('hands the overlays and flags over only once the map page is ready', async () => {
+    let ready!: () => void
+    const s = setup({ stored: 1, mapReady: new Promise<void>((r) => (ready = r)) })
+    const load = s.initData()
+    await settle()
+    expect([s.asked, s.told]).toEqual([['layers 1 ahead', 'rights 1 ahead', 'farmList'], [['farmList', [1, 2]]]])
+    ready()
+    await load
+    await settle()
+    expect(s.told.map(([k]) => k)).toEqual(['farmList', 'overlays', 'isFarmer', 'rights'])
   })
 })

@@ -9,9 +9,10 @@ import { farmRights, isFarmerOf, type FarmRights } from './rights'
 export interface OverviewCalls {
   /** a failed call rejects; the request layer has told the user */
   farmList(): Promise<FarmInfo[] | undefined>
-  layers(farmId: number): Promise<InfoLayer[] | undefined>
+  /** `ahead`: asked before the farm list has confirmed the farm; a failure is not told to the user */
+  layers(farmId: number, ahead?: boolean): Promise<InfoLayer[] | undefined>
   /** the rights reply's data */
-  rights(farmId: number): Promise<unknown>
+  rights(farmId: number, ahead?: boolean): Promise<unknown>
 }
 
 export interface OverviewSink {
@@ -25,18 +26,38 @@ export interface OverviewSink {
   overlays(items: OverlayItem[]): void
   isFarmer(v: boolean): void
   rights(r: FarmRights): void
+  /** settles once the map page can draw; the rows are asked for before, and handed over after */
+  mapReady?(): Promise<void>
+  /** a farm list read just before (by the sign-in), to guess the farm before the overview's own list answers */
+  farmListHint?(): FarmInfo[] | null
   warn?(msg: string): void
 }
 
+/** a stored farm id the list could confirm: only a positive whole number can match a row exactly */
+function storedGuess(stored: unknown): number {
+  return typeof stored === 'number' && Number.isInteger(stored) && stored > 0 ? stored : 0
+}
+
+const quiet = <T>(p: Promise<T>): Promise<T> => {
+  p.catch(() => {})
+  return p
+}
+
 /**
- * `initData` of the overview. Loads may overlap (a ready message, a farm switch, a show); only the latest
- * one's replies are applied, so the map never ends on an older farm's overlays or rights.
+ * `initData` of the overview. The stored farm's layer rows and rights (or those of the farm that a list read
+ * just before picks) are asked for with the farm list, not after it, and kept when the list confirms that
+ * farm; another choice asks for its own. Loads may overlap (a
+ * ready message, a farm switch, a show); only the latest one's replies are applied, so the map never ends on
+ * an older farm's overlays or rights.
  */
 export function overviewLoader(calls: OverviewCalls, sink: OverviewSink): () => Promise<void> {
   let latest = 0
   return async function initData() {
     const load = ++latest
     const current = () => load === latest
+    const hint = sink.farmListHint?.()
+    const guess = hint ? chooseFarm(hint, sink.storedFarmId()).farmId : storedGuess(sink.storedFarmId())
+    const early = guess ? { farmId: guess, layers: quiet(calls.layers(guess, true)), rights: quiet(calls.rights(guess, true)) } : null
     try {
       const list = await calls.farmList()
       if (!current()) return
@@ -47,12 +68,18 @@ export function overviewLoader(calls: OverviewCalls, sink: OverviewSink): () => 
       }
       sink.farmList(list!)
       if (store) sink.storeFarmId(farmId)
-      const rows = await calls.layers(farmId)
+      // a call asked ahead that failed is asked again, now telling the user of a failure
+      const asked =
+        early?.farmId === farmId
+          ? { layers: early.layers.catch(() => calls.layers(farmId)), rights: quiet(early.rights.catch(() => calls.rights(farmId))) }
+          : { layers: calls.layers(farmId), rights: quiet(calls.rights(farmId)) }
+      const rows = await asked.layers
+      await sink.mapReady?.()
       if (!current()) return
       sink.overlays(buildOverlays(rows ?? [], sink.warn))
       const { roles, userId } = sink.user()
       sink.isFarmer(isFarmerOf(roles, userId, list!, farmId))
-      calls.rights(farmId).then(
+      asked.rights.then(
         (data) => {
           if (current()) sink.rights(farmRights(data))
         },

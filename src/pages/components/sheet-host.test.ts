@@ -3,6 +3,8 @@ import { defineComponent, h, nextTick, onMounted, reactive, watch } from 'vue'
 import { mount } from '@vue/test-utils'
 import SheetHost from './sheet-host.vue'
 import { useSheetState } from './sheet-state'
+import type { SheetTable } from './sheets'
+import { flushPromises } from '@vue/test-utils'
 
 const NOW = 1767000000000
 
@@ -35,9 +37,9 @@ function probeSheet(name: string, mounts: string[]) {
   })
 }
 
-function setup(clock: () => number = () => NOW) {
+function setup(clock: () => number = () => NOW, lazyTable?: (mounts: string[]) => SheetTable) {
   const mounts: string[] = []
-  const table = { 1: probeSheet('farms', mounts), 2: probeSheet('layers', mounts), 3: probeSheet('plot', mounts), 8: probeSheet('valve', mounts) }
+  const table = lazyTable?.(mounts) ?? { 1: probeSheet('farms', mounts), 2: probeSheet('layers', mounts), 3: probeSheet('plot', mounts), 8: probeSheet('valve', mounts) }
   const deselect = vi.fn()
   const sheet = useSheetState(deselect, clock)
   const onFarmChange = vi.fn()
@@ -96,6 +98,30 @@ describe('sheet host', () => {
     s.sheet.open({ actionCode: 3, infoId: 21, dripFlag: 0 })
     await nextTick()
     expect(s.wrapper.find('.plot').attributes('data-loads')).toBe(`21|0|${NOW},21|0|${NOW + 5}`)
+  })
+
+  it('a sheet loaded on first use is created on its first opening, sees its token and reloads on the next tap', async () => {
+    let now = NOW
+    const loads: number[] = []
+    const s = setup(
+      () => now,
+      (mounts) => ({
+        3: { load: async () => (loads.push(3), probeSheet('plot', mounts)) },
+        4: { load: async () => (loads.push(4), probeSheet('greenhouse', mounts)) },
+      }),
+    )
+    await flushPromises()
+    expect([loads, s.mounts]).toEqual([[], []])
+    s.sheet.open({ actionCode: 3, infoId: 21, dripFlag: 1 })
+    await flushPromises()
+    expect([loads, s.shown(), s.wrapper.find('.plot').attributes('data-loads')]).toEqual([[3], ['plot'], `21|1|${NOW}`])
+    now += 5
+    s.sheet.open({ actionCode: 3, infoId: 21, dripFlag: 1 })
+    await flushPromises()
+    expect([loads, s.wrapper.find('.plot').attributes('data-loads')]).toEqual([[3], `21|1|${NOW},21|1|${NOW + 5}`])
+    s.sheet.open({ actionCode: 4, infoId: 31 })
+    await flushPromises()
+    expect([loads, s.mounts, s.shown()]).toEqual([[3, 4], ['plot', 'greenhouse'], ['greenhouse']])
   })
 
   it('passes the events on: close deselects, inner dialogs, farm and layer changes', async () => {

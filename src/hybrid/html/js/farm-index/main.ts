@@ -11,6 +11,9 @@ import {
   exposeToHost,
   image,
   isLngLat,
+  labelPoint,
+  planarArea,
+  sectorRing,
   postToHost,
   type Icon,
   type LayerPoint,
@@ -41,8 +44,8 @@ type Selection =
 
 /** what one item of a render left on the map, kept while later renders bring the same item */
 interface Drawn {
-  /** type, id and shape data as drawn: an item that differs in any of them is drawn anew */
-  signature: string
+  /** the item as drawn: one that differs from it in its name, kind or shape data is drawn anew */
+  item: OverlayItem
   /** takes everything of the item off the map */
   remove(): void
   /** an irrigation machine whose work way is still to be drawn */
@@ -50,11 +53,15 @@ interface Drawn {
   /** its work way and pointer, once drawn */
   lines?: TPolylineOverlay
   removed?: boolean
+  /** a plot's or greenhouse's shape and its ground area: smaller ones are drawn over larger ones */
+  area?: { shape: AreaShape; m2: number }
 }
 
 const shell = new MapShell()
 const map = shell.map
 const statusBarHeight = Math.max(0, Number(shell.params.statusBarHeight) || 0)
+// the farm fills the map below the farm-name bar, a little in from the edges
+shell.fitPadding = { top: 72 + statusBarHeight, right: 20, bottom: 20, left: 20 }
 const labels = new LabelLayer(map, { className: 'overview-labels' })
 const points = new PointLayer(map)
 
@@ -89,17 +96,20 @@ function selectShape(key: string, shape: AreaShape, look: typeof PLOT, ele: Elem
   shape.setStyle(look.selected)
 }
 
-function plotShape(data: OverlayShapeData, opts: ShapeOptions): { shape: AreaShape; labelAt: LngLat } | null {
+// the name of a polygon stands at the point inside it farthest from its edges, worked out once per drawing
+function plotShape(data: OverlayShapeData, opts: ShapeOptions): { shape: AreaShape; labelAt: LngLat; m2: number } | null {
   const shape = Number(data.shape)
   if (shape === SHAPE.polygon && validRing(data.points)) {
     const p = new Polygon(data.points, opts)
-    return { shape: p, labelAt: p.getBoundsCenter()! }
+    return { shape: p, labelAt: labelPoint(data.points) ?? p.getBoundsCenter()!, m2: planarArea(data.points) }
   }
   if (shape === SHAPE.circle && isLngLat(data.centerPoint) && Number.isFinite(Number(data.radius))) {
-    return { shape: new Circle(data.centerPoint, Number(data.radius), opts), labelAt: data.centerPoint }
+    const r = Number(data.radius)
+    return { shape: new Circle(data.centerPoint, r, opts), labelAt: data.centerPoint, m2: Math.PI * r * r }
   }
   if (shape === SHAPE.sector && isLngLat(data.centerPoint) && isLngLat(data.startPoint) && isLngLat(data.endPoint)) {
-    return { shape: new Sector(data.centerPoint, data.startPoint, data.endPoint, opts), labelAt: data.centerPoint }
+    const m2 = planarArea(sectorRing(data.centerPoint, data.startPoint, data.endPoint))
+    return { shape: new Sector(data.centerPoint, data.startPoint, data.endPoint, opts), labelAt: data.centerPoint, m2 }
   }
   return null
 }
@@ -115,12 +125,12 @@ function drawFarm(item: OverlayItem): () => void {
   if (!validRing(points)) return nothing
   const outline = new Polygon(points, FARM_STYLE)
   map.addOverlay(outline)
-  map.setViewport(points)
+  map.setViewport(points, shell.fitPadding)
   shell.farmBounds = points.map((p) => ({ lng: p.lng, lat: p.lat }))
   return () => map.removeOverlay(outline)
 }
 
-function drawArea(key: string, item: OverlayItem): () => void {
+function drawArea(key: string, item: OverlayItem, entry: Drawn): () => void {
   const greenhouse = item.type === 'greenhouse'
   const look = greenhouse ? GREENHOUSE : PLOT
   const data = item.shapeData ?? {}
@@ -130,7 +140,8 @@ function drawArea(key: string, item: OverlayItem): () => void {
     console.warn(`overview map: ${item.type} ${String(item.id)} has no drawable shape`)
     return nothing
   }
-  const { shape, labelAt } = shaped
+  const { shape, labelAt, m2 } = shaped
+  entry.area = { shape, m2 }
   shape.on('click', (e) => {
     const action: MapAction = greenhouse ? { actionCode: 4, infoId: item.id } : { actionCode: 3, infoId: item.id, dripFlag: data.dripFlag }
     selectShape(key, shape, look, e.target, action)
@@ -179,10 +190,10 @@ function drawMarker(key: string, item: OverlayItem, entry: Drawn): () => void {
 
 points.onPointTap((p) => pointTaps.get(p)?.())
 
-function draw(key: string, item: OverlayItem, signature: string): Drawn {
-  const entry: Drawn = { signature, remove: nothing }
+function draw(key: string, item: OverlayItem): Drawn {
+  const entry: Drawn = { item, remove: nothing }
   if (item.type === 'farm') entry.remove = drawFarm(item)
-  else if (item.type === 'plot' || item.type === 'greenhouse') entry.remove = drawArea(key, item)
+  else if (item.type === 'plot' || item.type === 'greenhouse') entry.remove = drawArea(key, item, entry)
   else entry.remove = drawMarker(key, item, entry)
   return entry
 }
@@ -201,6 +212,7 @@ function renderOverlay(items: unknown) {
   const next = new Map<string, Drawn>()
   const seen = new Map<string, number>()
   let farmName = ''
+  let newAreas = false
   for (const raw of items as OverlayItem[]) {
     if (!raw || typeof raw !== 'object') continue
     const base = `${String(raw.type)}:${String(raw.id)}`
@@ -209,9 +221,8 @@ function renderOverlay(items: unknown) {
     seen.set(base, n + 1)
     const key = n ? `${base}#${n}` : base
     if (raw.type === 'farm') farmName = String(raw.name ?? '')
-    const signature = JSON.stringify([raw.name, raw.markerType, raw.shapeData])
     const old = drawn.get(key)
-    if (old && old.signature === signature) {
+    if (old && sameDrawing(old.item, raw)) {
       next.set(key, old)
       drawn.delete(key)
       continue
@@ -221,16 +232,61 @@ function renderOverlay(items: unknown) {
       takeOff(old)
       drawn.delete(key)
     }
-    next.set(key, draw(key, raw, signature))
+    const entry = draw(key, raw)
+    if (entry.area) newAreas = true
+    next.set(key, entry)
   }
   for (const [key, old] of drawn) {
     dropSelectionOf(key)
     takeOff(old)
   }
   drawn = next
+  if (newAreas) stackAreas()
   // no other farm's name stays over a farm without one
   if (farmNameWrap.textContent !== farmName) farmNameWrap.textContent = farmName
   scheduleSprinklers()
+}
+
+/**
+ * Puts the plots' and greenhouses' shapes in order of size, the largest at the bottom: a plot inside
+ * another, or a greenhouse standing in a plot, is drawn over it and takes the taps on it. Later shapes of
+ * one drawing plane are drawn over earlier ones, so the order of the elements is the order of drawing.
+ */
+function stackAreas() {
+  const areas = [...drawn.values()].flatMap((e) => (e.area ? [e.area] : [])).sort((a, b) => b.m2 - a.m2)
+  const els = areas.map((a) => a.shape.getElement()).filter((el): el is SVGElement => !!el)
+  const parent = els[0]?.parentNode
+  if (!parent) return
+  // only what is out of order moves
+  let prev: Element | null = null
+  for (const el of els) {
+    if (el.parentNode === parent && (prev === null || el.previousElementSibling === prev || isAfter(el, prev))) {
+      prev = el
+      continue
+    }
+    parent.insertBefore(el, prev ? prev.nextSibling : parent.firstChild)
+    prev = el
+  }
+}
+
+function isAfter(el: Element, prev: Element): boolean {
+  return (prev.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0
+}
+
+// A filter tap or a reload compares thousands of items with what is drawn; a walk of their fields stops at
+// the first difference and builds no text.
+function sameDrawing(a: OverlayItem, b: OverlayItem): boolean {
+  return a.name === b.name && a.markerType === b.markerType && sameData(a.shapeData, b.shapeData)
+}
+
+function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  if (Array.isArray(a) !== Array.isArray(b)) return false
+  const ka = Object.keys(a)
+  if (ka.length !== Object.keys(b).length) return false
+  for (const k of ka) if (!sameData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false
+  return true
 }
 
 function takeOff(entry: Drawn) {
@@ -308,6 +364,9 @@ const Page = {
     return selectedOverlay
   },
   spurtShapeCollect,
+  /** the names and pins drawn, in the page or waiting outside the view */
+  labels,
+  points,
   renderOverlay,
   cancelSelectedOverlay,
   setCurrentLocation: (position: unknown, panTo: unknown) => shell.setCurrentLocation(position, panTo),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { distance, polygonArea } from './geodesy'
+import { distance, planarArea, polygonArea } from './geodesy'
 
 // WGS84 references worked out from the ellipsoid's closed forms, independent of the library
 const a = 6378137
@@ -66,5 +66,14 @@ describe('ground area', () => {
     ['two points', square(0, 0, 10).slice(0, 2)],
   ])('is 0 for %s', (_n, ring) => {
     expect(polygonArea(ring)).toBe(0)
+  })
+})
+
+describe('planar area of a small ring', () => {
+  it.each([
+    ['a 100 m square at the demo farm', square(115.98, 39.34, 100), 10_000],
+    ['a 500 m square near the equator, wound the other way', square(10, 1, 500).reverse(), 250_000],
+  ])('%s is its ground area to 1 %%', (_n, ring, m2) => {
+    within1pc(planarArea(ring), m2)
   })
 })

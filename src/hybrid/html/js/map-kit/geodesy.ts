@@ -25,6 +25,15 @@ export function polygonArea(points: readonly LngLat[]): number {
   return Math.abs(poly.Compute(false, true).area ?? 0)
 }
 
+/** area in square metres of a small ring on a plane through its first point: for comparing sizes cheaply */
+export function planarArea(points: readonly LngLat[]): number {
+  if (points.length < 3) return 0
+  const k = Math.cos((points[0].lat * Math.PI) / 180)
+  let twice = 0
+  for (let i = 0, j = points.length - 1; i < points.length; j = i++) twice += (points[j].lng - points[i].lng) * k * (points[j].lat + points[i].lat)
+  return Math.abs(twice / 2) * 111_320 * 111_320
+}
+
 /** the position reached from `from` after `metres` along the initial azimuth (degrees clockwise from north) */
 export function destination(from: LngLat, azimuth: number, metres: number): LngLat {
   const r = wgs84.Direct(from.lat, from.lng, azimuth, metres, Geodesic.LATITUDE | Geodesic.LONGITUDE)

@@ -2,7 +2,7 @@
 // heading, the locate and fit buttons, the tips line and the ready message.
 import './kit.css'
 import { mapKey } from '@/config'
-import { isLngLat, MapView, Marker, type LngLat } from './map-layer'
+import { isLngLat, MapView, Marker, type FitPadding, type LngLat } from './map-layer'
 import { postToHost } from './bridge'
 import type { MapAction, ReadyPost } from './protocol'
 import { getPageParams } from './utils'
@@ -45,6 +45,8 @@ export class MapShell {
   locationMarker: Marker | null = null
   locationElement: HTMLElement | null = null
   farmBounds: LngLat[] | null = null
+  /** what the fit button keeps free at the edges: a page with controls over the map gives their room */
+  fitPadding: FitPadding = 30
   readonly params: Record<string, string> = getPageParams()
 
   constructor(opts: MapShellOptions = {}) {
@@ -88,7 +90,7 @@ export class MapShell {
 
   /** the view of the farm outline; nothing while none is drawn */
   showMax() {
-    if (this.farmBounds?.length) this.map.setViewport(this.farmBounds)
+    if (this.farmBounds?.length) this.map.setViewport(this.farmBounds, this.fitPadding)
   }
 
   /** the white column of the locate button and, below a divider, the fit button */

@@ -26,6 +26,12 @@ export type MapEventType =
   | 'touchstart'
   | 'touchend'
 
+/** px kept free at each edge when a view is fitted to points: one number for all four, or each edge */
+export type FitPadding = number | { top: number; right: number; bottom: number; left: number }
+
+/** zoom levels are not snapped: a fitted view fills the screen instead of falling back to a whole level */
+const ZOOM_SNAP = 0
+
 export interface MapOptions {
   center: LngLat
   zoom: number
@@ -39,6 +45,68 @@ export interface MapOptions {
 const WMTS_TILES =
   'https://t{s}.tianditu.gov.cn/{layer}_w/wmts?SERVICE=WMTS&REQUEST=GetTile&VERSION=1.0.0&LAYER={layer}&STYLE=default&TILEMATRIXSET=w&FORMAT=tiles&TILEMATRIX={z}&TILEROW={y}&TILECOL={x}&tk={key}'
 
+type SvgInternals = {
+  _map: L.Map & { _animatingZoom?: boolean }
+  _bounds?: L.Bounds
+  _container: SVGElement
+  _svgSize?: L.Point
+  _clipped?: { bounds: L.Bounds; zoom: number; origin: L.Point } | null
+  fire(type: string): void
+}
+
+/**
+ * Leaflet's SVG renderer, but a pan that ends inside what the shapes were last clipped to only moves the
+ * drawing: clipping thousands of shapes again at the end of every pan made the map stutter. A zoom or a
+ * reset of the view clips them again as before.
+ */
+const PanningSvg = (L.SVG as unknown as { extend(props: object): new (opts: L.RendererOptions) => L.Renderer }).extend({
+  _update(this: SvgInternals) {
+    const map = this._map
+    if (map._animatingZoom && this._bounds) return
+    ;(L.Renderer.prototype as unknown as { _update(this: unknown): void })._update.call(this)
+    const b = this._bounds!
+    const size = b.getSize()
+    if (!this._svgSize || !this._svgSize.equals(size)) {
+      this._svgSize = size
+      this._container.setAttribute('width', String(size.x))
+      this._container.setAttribute('height', String(size.y))
+    }
+    L.DomUtil.setPosition(this._container as unknown as HTMLElement, b.min!)
+    this._container.setAttribute('viewBox', [b.min!.x, b.min!.y, size.x, size.y].join(' '))
+    const view = L.bounds(map.containerPointToLayerPoint([0, 0]), map.containerPointToLayerPoint(map.getSize()))
+    const c = this._clipped
+    if (c && c.zoom === map.getZoom() && c.origin.equals(map.getPixelOrigin()) && c.bounds.contains(view)) return
+    this._clipped = { bounds: b, zoom: map.getZoom(), origin: map.getPixelOrigin() }
+    this.fire('update')
+  },
+  _reset(this: SvgInternals) {
+    // the shapes are projected and clipped again to the current bounds
+    this._clipped = null
+    ;(L.SVG.prototype as unknown as { _reset(this: unknown): void })._reset.call(this)
+    this._clipped = { bounds: this._bounds!, zoom: this._map.getZoom(), origin: this._map.getPixelOrigin() }
+  },
+})
+
+/**
+ * Leaflet marks the whole page with a class while a drag runs, for its cursors only, and the rules for it
+ * make the browser restyle every shape and picture at the start and the end of each pan: on a farm of
+ * thousands of shapes, a frame of a third of a second. The pages run on phones, without cursors.
+ */
+function dropDragCursorRules() {
+  for (const sheet of document.styleSheets) {
+    let rules: CSSRuleList
+    try {
+      rules = sheet.cssRules
+    } catch {
+      continue
+    }
+    for (let i = rules.length - 1; i >= 0; i--) {
+      const r = rules[i]
+      if (r instanceof CSSStyleRule && r.selectorText.includes('.leaflet-dragging')) sheet.deleteRule(i)
+    }
+  }
+}
+
 export class MapView extends Emitter {
   readonly leaflet: L.Map
   /** one SVG renderer for every shape, so taps carry the tapped path element */
@@ -51,12 +119,14 @@ export class MapView extends Emitter {
     const el = typeof container === 'string' ? document.getElementById(container) : container
     if (!el) throw new Error(`map container ${String(container)} not found`)
     el.classList.add('map-kit-map')
-    this.renderer = L.svg({ padding: 0.5 })
+    // a view's width beyond each edge is drawn, so a pan of up to a screen shows shapes already clipped
+    this.renderer = new PanningSvg({ padding: 1 })
     this.leaflet = L.map(el, {
       center: toLatLng(opts.center),
       zoom: opts.zoom,
       minZoom: opts.minZoom ?? 3,
       maxZoom: opts.maxZoom ?? 18,
+      zoomSnap: ZOOM_SNAP,
       zoomControl: false,
       attributionControl: false,
       renderer: this.renderer,
@@ -64,6 +134,7 @@ export class MapView extends Emitter {
       keyboard: false,
     })
     if (opts.key) this.setHybridTiles(opts.key)
+    dropDragCursorRules()
   }
 
   /** satellite imagery with the label layer over it */
@@ -108,17 +179,22 @@ export class MapView extends Emitter {
     this.leaflet.setZoom(zoom, { animate: false })
   }
 
-  /** centre and zoom that show every point; null for no points */
-  getViewport(points: readonly LngLat[], padding = 30): { center: LngLat; zoom: number } | null {
+  /** centre and zoom that show every point with the padding free at the edges; null for no points */
+  getViewport(points: readonly LngLat[], padding: FitPadding = 30): { center: LngLat; zoom: number } | null {
     const b = boundsOf(points)
     if (!b) return null
+    const pad = typeof padding === 'number' ? { top: padding, right: padding, bottom: padding, left: padding } : padding
     const lb = L.latLngBounds(toLatLng(b.sw), toLatLng(b.ne))
-    const zoom = this.leaflet.getBoundsZoom(lb, false, L.point(padding * 2, padding * 2))
-    return { center: boundsCenter(b), zoom: Math.min(zoom, this.leaflet.getMaxZoom()) }
+    const zoom = Math.min(this.leaflet.getBoundsZoom(lb, false, L.point(pad.left + pad.right, pad.top + pad.bottom)), this.leaflet.getMaxZoom())
+    if (pad.top === pad.bottom && pad.left === pad.right) return { center: boundsCenter(b), zoom }
+    // the points sit in the middle of what the padding leaves free, not of the whole map
+    const mid = this.leaflet.project(toLatLng(boundsCenter(b)), zoom)
+    const shifted = mid.subtract(L.point((pad.left - pad.right) / 2, (pad.top - pad.bottom) / 2))
+    return { center: toLngLat(this.leaflet.unproject(shifted, zoom)), zoom }
   }
 
   /** moves at once to the view that shows every point; no points leave the view as it is */
-  setViewport(points: readonly LngLat[], padding?: number) {
+  setViewport(points: readonly LngLat[], padding?: FitPadding) {
     const v = this.getViewport(points, padding)
     if (v) this.centerAndZoom(v.center, v.zoom)
   }

@@ -1,0 +1,11 @@
+// Work that can wait until the page has nothing else to do.
+
+/** runs fn when the browser is idle, or after `timeout` ms at the latest; the returned function cancels it */
+export function whenIdle(fn: () => void, timeout = 2000): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(() => fn(), { timeout })
+    return () => window.cancelIdleCallback(id)
+  }
+  const id = window.setTimeout(fn, 200)
+  return () => window.clearTimeout(id)
+}
