@@ -1,34 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { harnessForFile, shown, waitForRoute, type PhonePage } from './harness'
+import { go, later, openSettled, problems, toast } from './app-fixture'
 import { plotFormUrl } from '../../src/domain/plot-shape'
 import type { LoggedRequest } from '../../server/testHooks'
 
 const h = harnessForFile()
 
-type Farovel = { __farovel: { navigateTo(u: string): Promise<unknown>; store: { isFarmer: boolean; baseInfoAuth: boolean } } }
-
-/** the app on the overview of the demo farm, once the overview has set the user's rights */
-async function openApp(userId: number, farmId = 1): Promise<PhonePage> {
-  const p = await h.open({ token: userId, storage: { global_farm_id: farmId, storage_data: { vk_user_id: userId } } })
-  await p.clock.install()
-  await p.goto(h.base + '/')
-  await waitForRoute(p, '/pages/index')
-  // the owner's rights arrive with the farm-rights reply; a member's farmer flag turns off
-  const settled = () => p.evaluate(() => (window as unknown as Farovel).__farovel.store).then((s) => (userId === 1 ? s.baseInfoAuth : !s.isFarmer))
-  await expect.poll(settled, { timeout: 10000 }).toBe(true)
-  return p
-}
-
-async function go(p: PhonePage, url: string) {
-  await p.evaluate((u) => (window as unknown as Farovel).__farovel.navigateTo(u), url)
-  await waitForRoute(p, url.split('?')[0])
-}
-
-// saves are debounced: a second tap counts only after half a second of page time
-const later = (p: PhonePage) => p.clock.fastForward(600)
-const toast = (p: PhonePage, text: string) => p.locator('.van-toast:visible', { hasText: text }).waitFor()
-const problems = (p: PhonePage) => p.errors.filter((e) => !e.startsWith('Failed to load resource'))
+const openApp = (userId: number, farmId = 1) => openSettled(h, userId, farmId)
 const sent = (log: LoggedRequest[], method: string, path: string) => log.filter((l) => l.method === method && l.path === path && l.headers['user-agent'] !== 'node')
 
 async function api<T = Record<string, unknown>>(method: string, path: string, body?: unknown, userId = 1): Promise<T> {

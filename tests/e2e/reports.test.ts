@@ -1,27 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { harnessForFile, shown, waitForRoute, type PhonePage } from './harness'
+import { openThroughApp, type Farovel } from './app-fixture'
 import { testingReports } from '../../server/modules/reports'
 
 const h = harnessForFile()
 
-type Farovel = { __farovel: { navigateTo(u: string): Promise<unknown>; store: { SET_IS_FARMER(v: boolean): void } } }
-
-/** opens a route through the app's own navigation, as the assistant tab would, with the user's flag set */
-async function openAt(route: string, opts: { userId?: number; isFarmer?: boolean } = {}): Promise<PhonePage> {
-  const p = await h.open({ token: opts.userId ?? 1, storage: { global_farm_id: 1 } })
-  await p.goto(h.base + '/#/pages_login/pages/about')
-  await waitForRoute(p, '/pages_login/pages/about')
-  await p.evaluate(
-    ([u, farmer]) => {
-      const f = (window as unknown as Farovel).__farovel
-      f.store.SET_IS_FARMER(farmer as boolean)
-      return f.navigateTo(u as string)
-    },
-    [route, opts.isFarmer ?? true],
-  )
-  await waitForRoute(p, route.split('?')[0])
-  return p
-}
+const openAt = (route: string, opts: { userId?: number; isFarmer?: boolean } = {}) => openThroughApp(h, route, opts)
 
 const sent = async (path: string) => (await h.log()).filter((r) => r.path === path)
 const texts = (p: PhonePage, sel: string) => shown(p).locator(sel).allTextContents()

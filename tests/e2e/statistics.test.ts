@@ -1,27 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { harnessForFile, shown, waitForRoute, type PhonePage } from './harness'
+import { harnessForFile, shown, waitForRoute } from './harness'
+import { openThroughApp } from './app-fixture'
 import { workRecords } from '../../server/modules/records'
 
 const h = harnessForFile()
 
-type Farovel = { __farovel: { navigateTo(u: string): Promise<unknown>; store: { SET_IS_FARMER(v: boolean): void } } }
-
-async function openAt(route: string, opts: { userId?: number; isFarmer?: boolean } = {}): Promise<PhonePage> {
-  const p = await h.open({ token: opts.userId ?? 1, storage: { global_farm_id: 1 } })
-  await p.goto(h.base + '/#/pages_login/pages/about')
-  await waitForRoute(p, '/pages_login/pages/about')
-  await p.evaluate(
-    ([u, farmer]) => {
-      const f = (window as unknown as Farovel).__farovel
-      f.store.SET_IS_FARMER(farmer as boolean)
-      return f.navigateTo(u as string)
-    },
-    [route, opts.isFarmer ?? true],
-  )
-  await waitForRoute(p, route.split('?')[0])
-  return p
-}
+const openAt = (route: string, opts: { userId?: number; isFarmer?: boolean } = {}) => openThroughApp(h, route, opts)
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const monthOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`
