@@ -1,23 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest'
-import { app, serveInProcess } from './testing'
+import { describe, expect, it } from 'vitest'
+import { app, serveInProcess, tables } from './testing'
 import { tokenFor } from './auth'
 import { fields, links, models } from './modules/catalogue'
 import { farms } from './modules/farmData'
-
-// every table the server makes, so a refused write can be shown to have changed none of them
-const tables = vi.hoisted(() => [] as { rows: unknown }[])
-vi.mock('./store', async (orig) => {
-  const real = await orig<typeof import('./store')>()
-  return {
-    ...real,
-    table: (...a: Parameters<typeof real.table>) => {
-      const t = real.table(...a)
-      tables.push(t)
-      return t
-    },
-  }
-})
 
 serveInProcess()
 

@@ -1,25 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest'
-import { app, serveInProcess } from './testing'
+import { describe, expect, it } from 'vitest'
+import { app, serveInProcess, tables } from './testing'
 import { tokenFor, users } from './auth'
 import { farmMembers } from './modules/farmData'
 import { smartDevices } from './modules/deviceData'
 import { frameOf } from './simulator/devices'
-
-// every table the server makes, so a refused call can be shown to have changed none of them
-const tables = vi.hoisted(() => [] as { rows: unknown }[])
-vi.mock('./store', async (orig) => {
-  const real = await orig<typeof import('./store')>()
-  return {
-    ...real,
-    table: (...a: Parameters<typeof real.table>) => {
-      const t = real.table(...a)
-      tables.push(t)
-      return t
-    },
-  }
-})
-
 
 serveInProcess()
 

@@ -17,6 +17,22 @@ vi.stubGlobal('localStorage', {
 export let app: FastifyInstance
 /** what the app toasted, newest last */
 export const toasts: string[] = []
+// filled while the server's modules load, before this module's own statements run
+const made = vi.hoisted(() => [] as { rows: unknown }[])
+/** every table the server makes, so a refused write can be shown to have changed none of them */
+export const tables: readonly { rows: unknown }[] = made
+
+vi.mock('./store', async (orig) => {
+  const real = await orig<typeof import('./store')>()
+  return {
+    ...real,
+    table: (...a: Parameters<typeof real.table>) => {
+      const t = real.table(...a)
+      made.push(t)
+      return t
+    },
+  }
+})
 
 vi.mock('@/platform/http', async (orig) => ({
   ...(await orig<typeof import('@/platform/http')>()),
