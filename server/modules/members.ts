@@ -5,11 +5,10 @@ import type { FarmUser } from '../../src/api/types'
 import { currentUser, users, type User } from '../auth'
 import { fail, ok, rows } from '../envelope'
 import { body, params, query, text } from '../http'
-import { OTHER_FARM, farmMembers, farmRefusal, farms, isFarmerOf, otherFarm, plotInFarm } from './farmData'
+import { NO_FARM, OTHER_FARM, farmMembers, farmRefusal, farms, isFarmerOf, otherFarm, plotInFarm } from './farmData'
 
 const NO_RIGHT = fail(403, '当前操作没有权限')
 const NO_MEMBER = fail(500, '成员不存在')
-const NO_FARM = fail(500, '农场不存在')
 const MOBILE = /^1[3-9]\d{9}$/
 const ROLE_ADMIN = 1
 const ROLE_MEMBER = 2

@@ -7,10 +7,9 @@ import { params, query } from '../http'
 import { id } from '../schema'
 import { crops, modelOpenTo, models } from './catalogue'
 import { dropIrrigationOf } from './irrigation'
-import { batches, farmRefusal, hasBaseRight, layers, now, OTHER_FARM, otherFarm, plotView, plots, visibleFarm, visiblePlot, type Plot } from './farmData'
+import { batches, farmRefusal, hasBaseRight, NO_FARM_RIGHT, layers, now, OTHER_FARM, otherFarm, plotView, plots, visibleFarm, visiblePlot, type Plot } from './farmData'
 
 const NO_PLOT = fail(500, '地块不存在')
-const NO_RIGHT = fail(403, '暂无农场操作权限')
 
 const figure = (integer: number) => ({ type: 'number', exclusiveMinimum: 0, maximum: 10 ** integer - 0.01 })
 // the figures a batch may start with, each left out when not given
@@ -113,7 +112,7 @@ export default function plotRoutes(app: FastifyInstance) {
     const user = currentUser(req)
     const p = visiblePlot(user, body.plotId)
     if (!p) return NO_PLOT
-    const refused = farmRefusal(user, p.farmId, 'farmer', NO_PLOT, NO_RIGHT)
+    const refused = farmRefusal(user, p.farmId, 'farmer', NO_PLOT)
     if (refused) return refused
     if (otherFarm(p.farmId, body.farmId)) return OTHER_FARM
     const fields = plotFields(body)
@@ -131,7 +130,7 @@ export default function plotRoutes(app: FastifyInstance) {
     const user = currentUser(req)
     const p = visiblePlot(user, params(req).plotId)
     if (!p) return NO_PLOT
-    const refused = farmRefusal(user, p.farmId, 'farmer', NO_PLOT, NO_RIGHT)
+    const refused = farmRefusal(user, p.farmId, 'farmer', NO_PLOT)
     if (refused) return refused
     if (p.status === 1) return fail(500, '地块正在种植中，不能删除')
     plots.rows = plots.rows.filter((x) => x !== p)
@@ -151,7 +150,7 @@ export default function plotRoutes(app: FastifyInstance) {
     const user = currentUser(req)
     const p = visiblePlot(user, b.plotId)
     if (!p) return NO_PLOT
-    if (!hasBaseRight(user, p.farmId)) return NO_RIGHT
+    if (!hasBaseRight(user, p.farmId)) return NO_FARM_RIGHT
     if (p.status === 1) return fail(500, '该地块正在种植中')
     const crop = crops.rows.find((c) => c.cropId === Number(b.cropId))
     if (!crop) return fail(500, '请选择作物')
@@ -181,7 +180,7 @@ export default function plotRoutes(app: FastifyInstance) {
     const user = currentUser(req)
     const p = visiblePlot(user, b.plotId)
     if (!p) return NO_PLOT
-    if (!hasBaseRight(user, p.farmId)) return NO_RIGHT
+    if (!hasBaseRight(user, p.farmId)) return NO_FARM_RIGHT
     const batch = batches.rows.find((x) => x.plotId === p.plotId && x.status === 1)
     if (p.status !== 1 || !batch) return fail(500, '该地块未在种植中')
     Object.assign(batch, { status: 2, endTime: now(), amount: b.amount, unit: b.unit ?? null })

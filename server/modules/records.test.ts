@@ -118,6 +118,18 @@ describe('traceability', () => {
     expect((data.vkGrowBatchRecordDto as { recordId: number }[]).map((r) => r.recordId)).toEqual([1, 2])
     expect((await trace.getTraceList({ pageNum: 1, pageSize: 10, status: 2 })).total).toBe(1)
   })
+
+  it('the public read keeps who did the work, their signature and the costs to the farm', async () => {
+    const machineLine = { farmId: 1, feeType: 2, feeTypeName: '机械', itemId: 2, itemName: '植保无人机', accountType: 2, mechanicalManager: '李师傅', qty: '3', unit: '小时', price: 150, money: 450, signatureUrl: 'http://127.0.0.1/prod-api/profile/upload/s.png' }
+    await work.postAddRecord({ recordId: null, farmId: 1, plotId: 1, linkId: 2, vkGrowBatchRecordModel: [], vkGrowBatchFeeDetails: [machineLine], growBatchRecordBaseList: [] })
+    const { data } = await trace.getTraceInfo(1, { signedOut: true })
+    const records = data.vkGrowBatchRecordDto as Record<string, unknown>[]
+    const worked = records.find((r) => (r.vkGrowBatchFeeDetails as unknown[]).some((f) => (f as { feeType: unknown }).feeType === 2))!
+    expect(worked).toMatchObject({ linkName: '施肥', vkGrowBatchFeeDetails: [{ itemName: '植保无人机', qty: 3, unit: '小时' }] })
+    const said = JSON.stringify(records)
+    for (const kept of ['李师傅', 's.png', '演示用户']) expect(said).not.toContain(kept)
+    for (const key of ['mechanicalManager', 'signatureUrl', 'price', 'money', 'createBy']) expect(said).not.toContain(`"${key}"`)
+  })
 })
 
 describe('calculators', () => {

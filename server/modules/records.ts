@@ -5,9 +5,9 @@ import { fail, ok, page, rows } from '../envelope'
 import { body, params, query, stamp, type Body, type Q } from '../http'
 import { table } from '../store'
 import { patrolSeed, workRecordSeed } from '../seed/records'
-import { farmInputs, fields, linkOpenTo, links, models } from './catalogue'
+import { farmInputs, fields, links, models } from './catalogue'
 import { machines } from './machines'
-import { batches, OTHER_FARM, otherFarm, plots, visibleFarm, visiblePlot } from './farmData'
+import { batches, OTHER_FARM, otherFarm, plotInFarm, plots, visibleFarm } from './farmData'
 
 export interface WorkRecord {
   recordId: number
@@ -86,13 +86,13 @@ let feeIds = 1000
 function readRecord(user: User, b: Body, stored?: WorkRecord): Omit<WorkRecord, 'recordId' | 'createBy' | 'createTime'> | string {
   const farm = visibleFarm(user, b.farmId)
   if (!farm) return '农场不存在'
-  const plot = visiblePlot(user, b.plotId)
-  if (!plot || plot.farmId !== farm.farmId) return '请选择种植地块'
+  const plot = plotInFarm(farm.farmId, b.plotId)
+  if (!plot) return '请选择种植地块'
   const linkId = Number(b.linkId)
-  // a link of a planting model the user may see, and of this farm's own models or the shared ones
+  // a link of this farm's own planting models or of the shared ones
   const link = links.rows.find((l) => l.linkId === linkId)
   const model = link && models.rows.find((m) => m.modelId === Number(link.modelId))
-  if (!linkOpenTo(user, linkId) || !model || (model.farmId !== null && model.farmId !== farm.farmId)) return '请选择种植环节'
+  if (!model || (model.farmId !== null && model.farmId !== farm.farmId)) return '请选择种植环节'
   const values = list(b.vkGrowBatchRecordModel)
   const fees = list(b.vkGrowBatchFeeDetails ?? [])
   const files = list(b.growBatchRecordBaseList ?? [])

@@ -6,7 +6,7 @@ import { body, params, query, stamp } from '../http'
 import { table } from '../store'
 import { crops } from './catalogue'
 import { DEMO_FARM_ID, batches, farms, OTHER_FARM, plots, visibleFarm, visiblePlot, type Batch } from './farmData'
-import { recordView, workRecords } from './records'
+import { recordView, workRecords, type WorkRecord } from './records'
 
 export interface Trace {
   /** the id of the batch row it was made from, so that the public address finds it */
@@ -65,6 +65,15 @@ function traceView(t: Trace) {
   }
 }
 
+// Anyone with a trace id reads its records: who did the work, their signature and what it cost stay inside.
+const PRIVATE_FEE_FIELDS = ['mechanicalManager', 'signatureUrl', 'price', 'money']
+
+function publicRecord(r: WorkRecord) {
+  const { createBy: _by, ...view } = recordView(r)
+  const fees = r.vkGrowBatchFeeDetails.map((f) => Object.fromEntries(Object.entries(f).filter(([k]) => !PRIVATE_FEE_FIELDS.includes(k))))
+  return { ...view, vkGrowBatchFeeDetails: fees }
+}
+
 export default function traceRoutes(app: FastifyInstance) {
   app.get('/business/trace/list', async (req) => {
     const user = currentUser(req)
@@ -89,7 +98,7 @@ export default function traceRoutes(app: FastifyInstance) {
     const records = workRecords.rows
       .filter((r) => r.plotId === t.plotId && r.growBatchId === t.growBatchId)
       .sort((a, b) => a.createTime.localeCompare(b.createTime))
-      .map(recordView)
+      .map(publicRecord)
     return ok({ ...traceView(t), vkGrowBatchRecordDto: records })
   })
 
