@@ -9,6 +9,7 @@ import { getCurrentPages, initialUrl, installHistory, loadRoutes, navigateTo, re
 import { onSessionExpired, request } from '@/utils/request'
 import { hideLoading, pickDateTime, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
 import { installViewport } from '@/platform/system'
+import { whenIdle } from '@/platform/idle'
 import { setPagingListDefaults } from '@/platform/paging-list/defaults'
 import { hideTabBar } from '@/platform/tabBar'
 import { getToken } from '@/utils/auth'
@@ -56,8 +57,7 @@ async function initApp() {
 }
 
 // after a signed-out start the rest of the table loads once the first page is up
-const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
-void initApp().finally(() => idle(() => void loadRoutes()))
+void initApp().finally(() => whenIdle(() => void loadRoutes()))
 
 // a handle for the browser tests, in the test build only: a page of the released app exposes no store
 if (__TEST_BUILD__) {

@@ -121,9 +121,8 @@ async function known(url: string) {
 
 /** fetches a route's page code ahead of a navigation to it (the route table loaded first when needed) */
 export async function preloadPage(url: string): Promise<void> {
-  const { path } = splitUrl(url)
-  if (!registry.has(path)) await loadRoutes()
-  await registry.get(path)?.load()
+  await known(url)
+  await registry.get(splitUrl(url).path)?.load()
 }
 
 export function routeMeta(path: string): RouteMeta | undefined {

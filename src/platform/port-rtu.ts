@@ -105,16 +105,8 @@ function webSerialRtu(serial: WebSerial): PortRtu {
   }
 }
 
-let injected: PortRtu | null | undefined
-
-/** a native shell's plugin, or a test's */
-export function setPortRtu(p: PortRtu | null) {
-  injected = p
-}
-
 /** the probe's plugin, or null where there is none */
 export function loadPortRtu(): PortRtu | null {
-  if (injected !== undefined) return injected
   const serial = (navigator as unknown as { serial?: WebSerial }).serial
   return serial ? webSerialRtu(serial) : null
 }

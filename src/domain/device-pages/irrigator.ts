@@ -2,7 +2,7 @@
 // machine's layer row and the two-write save that resumes from the failed step.
 import type { InfoLayer, IntellectConfig, SmartDeviceEnvelope } from '@/api/types'
 import { deviceKind } from '../device-kinds'
-import { TEXT_NO_DEVICE_ID, TEXT_NO_PLOT, TEXT_NO_PRODUCT_ID } from './edit-forms'
+import { editFormError } from './edit-forms'
 
 const SPURT = deviceKind('spurt')!
 export const SPURT_PRODUCT_TYPE = SPURT.productType!
@@ -58,14 +58,11 @@ export function clampAngle(typed: Angle | null): Angle | null {
   return typed
 }
 
-const empty = (v: unknown) => v === null || v === undefined || v === '' || v === 0
-
 /** the first failing check of a save, in the fixed order, or null; an angle of 0 passes */
 export function irrigatorError(r: IrrigatorRecord): string | null {
-  if (empty(r.deviceId)) return TEXT_NO_DEVICE_ID
-  if (empty(r.productId)) return TEXT_NO_PRODUCT_ID
-  if (empty(r.plotId)) return TEXT_NO_PLOT
-  if (empty(r.deviceName)) return TEXT_NO_NAME
+  // the checks every device form makes, then the machine's own
+  const shared = editFormError({ noNameText: TEXT_NO_NAME }, r)
+  if (shared) return shared
   if (r.workChannelAngle === null || r.workChannelAngle === undefined || String(r.workChannelAngle).trim() === '') return TEXT_NO_ANGLE
   return null
 }
