@@ -78,6 +78,20 @@ describe('rights after a reload on a deep page', () => {
   })
 })
 
+describe('the catalogue rights after a reload', () => {
+  const titleButton = (p: Page) => shown(p).locator('.title-button')
+  it.each<[string, string, (p: Page) => Promise<unknown>]>([
+    ['the machinery list offers adding', '/pages_helper/pages/useMachine/list', (p) => expect.poll(() => titleButton(p).textContent()).not.toBe('')],
+    ['a machine opens editable', '/pages_helper/pages/useMachine/edit?id=1', (p) => expect.poll(() => shown(p).locator('input[data-test="machine-name"]').isDisabled()).toBe(false)],
+    ['the farm-input list offers adding', '/pages_helper/pages/agriculturalCapital/list', (p) => expect.poll(() => titleButton(p).textContent()).not.toBe('')],
+    ['a farm input offers its delete', '/pages_helper/pages/agriculturalCapital/add?id=1', (p) => expect.poll(() => titleButton(p).textContent()).toBe('删除')],
+  ])('the owner: %s', async (_n, url, check) => {
+    const p = await reloadedOn(url)
+    await check(p)
+    expect(p.errors).toEqual([])
+  })
+})
+
 describe('one back press after a reload on a deep page', () => {
   it.each<[string, string, (o: Awaited<ReturnType<typeof openOverview>>) => Promise<unknown>]>([
     ['the vent fan settings', '/pages_farm/pages/exhaustfan/set', (o) => fanLink(o, 'link-set')],
