@@ -3,6 +3,10 @@
 // rest wait outside it until a pan brings them near. The container moves with the map's panes when the
 // map pans; while the zoom changes (animated or pinched) the container is moved and scaled with the map
 // as one, and once the zoom has settled every element is placed again.
+// The elements stand in the one cell of a grid at the layer plane's origin, placed by their margins: an element
+// without a position or a transform of its own is painted with its container, so a frame of a pan only moves
+// the container. Thousands of elements that each had their own transform made the browser sort them into
+// its layers again on every frame of a pan.
 import L from 'leaflet'
 import type { LngLat } from '../geodesy'
 import { toLatLng } from './events'
@@ -11,8 +15,11 @@ import type { MapView } from './view'
 export interface PlacedElement {
   readonly el: HTMLElement
   readonly at: L.LatLng
-  /** a transform after the placing one, in the element's own terms */
-  readonly shift?: string
+  /** px from the position to the element's top left, or to the middle of its top edge when centred */
+  readonly dx: number
+  readonly dy: number
+  /** the element's middle stands at the position (plus dx), whatever its width, without measuring it */
+  readonly centered?: boolean
 }
 
 /** the margin kept in the page around the view, as a share of the view's size on each side */
@@ -23,7 +30,7 @@ interface Spot {
   y: number
   /** the element is in the page */
   shown: boolean
-  /** the transform last written, to write only what changed */
+  /** the margins last written, to write only what changed */
   written: string
 }
 
@@ -79,6 +86,7 @@ export abstract class ElementLayer<T extends PlacedElement> {
   }
 
   protected attach(item: T) {
+    if (item.centered) item.el.classList.add('map-layer-centered')
     // whole pixels, as the map places its own markers: text and pictures stay sharp at any zoom
     const p = this.map.leaflet.latLngToLayerPoint(item.at).round()
     const spot: Spot = { x: p.x, y: p.y, shown: false, written: '' }
@@ -104,11 +112,22 @@ export abstract class ElementLayer<T extends PlacedElement> {
   }
 
   private write(item: T, spot: Spot) {
-    // a translation, not left and top: moving the elements after a zoom needs no layout
-    const t = `translate(${spot.x}px, ${spot.y}px)${item.shift ?? ''}`
+    // a centred element is centred in a cell of no width: its margin box (margin and width) straddles the
+    // cell's edge, so a margin of twice the position puts its middle there
+    const x = spot.x + item.dx
+    const left = item.centered ? 2 * x : x
+    const top = spot.y + item.dy
+    const t = `${left}px ${top}px`
     if (t === spot.written) return
     spot.written = t
-    item.el.style.transform = t
+    item.el.style.marginLeft = `${left}px`
+    item.el.style.marginTop = `${top}px`
+  }
+
+  /** writes an element's place again after its offset changed */
+  protected replace(item: T) {
+    const spot = this.items.get(item)
+    if (spot?.shown) this.write(item, spot)
   }
 
   /** the view and its margin in layer pixels */

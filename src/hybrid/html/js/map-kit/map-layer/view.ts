@@ -63,6 +63,11 @@ const PanningSvg = (L.SVG as unknown as { extend(props: object): new (opts: L.Re
   _update(this: SvgInternals) {
     const map = this._map
     if (map._animatingZoom && this._bounds) return
+    // the drawing, its place and its viewBox stay as they are: a new viewBox would make the browser lay out
+    // and paint every shape again
+    const view = L.bounds(map.containerPointToLayerPoint([0, 0]), map.containerPointToLayerPoint(map.getSize()))
+    const c = this._clipped
+    if (c && c.zoom === map.getZoom() && c.origin.equals(map.getPixelOrigin()) && c.bounds.contains(view)) return
     ;(L.Renderer.prototype as unknown as { _update(this: unknown): void })._update.call(this)
     const b = this._bounds!
     const size = b.getSize()
@@ -73,9 +78,6 @@ const PanningSvg = (L.SVG as unknown as { extend(props: object): new (opts: L.Re
     }
     L.DomUtil.setPosition(this._container as unknown as HTMLElement, b.min!)
     this._container.setAttribute('viewBox', [b.min!.x, b.min!.y, size.x, size.y].join(' '))
-    const view = L.bounds(map.containerPointToLayerPoint([0, 0]), map.containerPointToLayerPoint(map.getSize()))
-    const c = this._clipped
-    if (c && c.zoom === map.getZoom() && c.origin.equals(map.getPixelOrigin()) && c.bounds.contains(view)) return
     this._clipped = { bounds: b, zoom: map.getZoom(), origin: map.getPixelOrigin() }
     this.fire('update')
   },
