@@ -22,8 +22,13 @@ export interface PlacedElement {
   readonly centered?: boolean
 }
 
-/** the margin kept in the page around the view, as a share of the view's size on each side */
+/** the margin around the view whose elements are brought into the page, as a share of the view's size on each side */
 const MARGIN = 0.5
+/**
+ * the margin beyond which elements are taken out again: wider, so that a pan to and fro does not take out
+ * and bring back the same hundreds of elements, each time a frame of a third of a second
+ */
+const KEEP = 1
 
 interface Spot {
   x: number
@@ -141,8 +146,7 @@ export abstract class ElementLayer<T extends PlacedElement> {
 
   private inCover(spot: Spot): boolean {
     if (!this.covered) this.covered = this.wanted()
-    const b = this.covered
-    return spot.x >= b.min!.x && spot.x <= b.max!.x && spot.y >= b.min!.y && spot.y <= b.max!.y
+    return within(this.covered, spot)
   }
 
   /** puts in the page what is near the view and takes out what is not */
@@ -151,10 +155,11 @@ export abstract class ElementLayer<T extends PlacedElement> {
     this.pendingCull = 0
     if (this.zooming) return
     this.covered = this.wanted()
+    const keep = this.wanted(KEEP)
     for (const [item, spot] of this.items) {
-      const want = this.inCover(spot)
-      if (want && !spot.shown) this.show(item, spot)
-      else if (!want && spot.shown) {
+      if (!spot.shown) {
+        if (this.inCover(spot)) this.show(item, spot)
+      } else if (!within(keep, spot)) {
         spot.shown = false
         item.el.remove()
       }
@@ -201,4 +206,8 @@ export abstract class ElementLayer<T extends PlacedElement> {
     this.cull()
     if (moved) for (const [item, spot] of this.items) if (spot.shown) this.write(item, spot)
   }
+}
+
+function within(b: L.Bounds, spot: Spot): boolean {
+  return spot.x >= b.min!.x && spot.x <= b.max!.x && spot.y >= b.min!.y && spot.y <= b.max!.y
 }
