@@ -623,6 +623,46 @@ describe('overview map page: a large farm', () => {
     const b = (await label(map, '远处地').boundingBox())!
     expect(b.x).toBeGreaterThan(375)
   })
+
+  // views away east or west: beyond what the shapes were drawn for, and west of the layer plane's origin
+  it.each([60, -60])('after a pan to a plot %i/1000 degrees away its shape is drawn there and its name stands on it', async (dx) => {
+    const host = await openHost()
+    await host.render([...seededFarm, ...far(dx)])
+    const { map } = host
+    await expect.poll(() => markerOf(map, 'valve').count()).toBe(1)
+    // beyond what the shapes are drawn for, the far plot is clipped away
+    expect(await pathsStroked(map, '#32d74b').evaluateAll((ps) => ps.filter((p) => p.getBoundingClientRect().width > 0).length)).toBe(4)
+    // a pan as a drag makes it: the layer plane keeps its origin
+    await map.evaluate((to) => {
+      type Pannable = { latLngToContainerPoint(p: [number, number]): { x: number; y: number }; getSize(): { x: number; y: number }; panBy(by: [number, number], o: object): void }
+      const view = (window as unknown as { Page: { map: { leaflet: Pannable } } }).Page.map.leaflet
+      const p = view.latLngToContainerPoint([to.lat, to.lng])
+      const size = view.getSize()
+      // in steps shorter than the map, as a longer one resets the view
+      const by = [p.x - size.x / 2, p.y - size.y / 2]
+      const steps = Math.ceil(Math.abs(by[0]) / 300)
+      for (let i = 0; i < steps; i++) view.panBy([by[0] / steps, by[1] / steps], { animate: false })
+    }, at(dx, 0))
+    await expect.poll(() => label(map, '远处地').count()).toBe(1)
+    const { plots, name, middle } = await map.evaluate(() => {
+      const box = (e: Element) => {
+        const r = e.getBoundingClientRect()
+        return { x: r.x, y: r.y, width: r.width, height: r.height }
+      }
+      // a shape clipped away has an empty box
+      const inView = (r: { x: number; y: number; width: number; height: number }) => r.width > 0 && r.x + r.width > 0 && r.x < innerWidth && r.y + r.height > 0 && r.y < innerHeight
+      const plots = [...document.querySelectorAll('.leaflet-overlay-pane path[stroke="#32d74b"]:not([stroke-dasharray])')].map(box).filter(inView)
+      const name = [...document.querySelectorAll('.map-label-text')].find((e) => e.textContent === '远处地')!
+      return { plots, name: box(name), middle: innerWidth / 2 }
+    })
+    // only the far plot is in view, 2/1000 degrees wide, at the middle of the map
+    expect(plots).toHaveLength(1)
+    const [plot] = plots
+    expect(plot.width).toBeGreaterThan(50)
+    expectNear(plot.x + plot.width / 2, middle, 2)
+    expectNear(name.x + name.width / 2, plot.x + plot.width / 2 - 12)
+    expectNear(name.y, plot.y + plot.height / 2)
+  })
 })
 
 describe('overview map page: what a tap reaches', () => {
