@@ -122,11 +122,10 @@ export abstract class ElementLayer<T extends PlacedElement> {
     const x = spot.x + item.dx
     const left = item.centered ? 2 * x : x
     const top = spot.y + item.dy
-    const t = `${left}px ${top}px`
+    const t = `${top}px 0 0 ${left}px`
     if (t === spot.written) return
     spot.written = t
-    item.el.style.marginLeft = `${left}px`
-    item.el.style.marginTop = `${top}px`
+    item.el.style.margin = t
   }
 
   /** writes an element's place again after its offset changed */
