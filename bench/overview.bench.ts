@@ -172,17 +172,19 @@ export default async function overviewBench(ctx: BenchContext): Promise<string[]
   try {
     for (let r = 0; r < ROUNDS; r++) {
       const s = await overviewStart(ctx)
+      // a map page the other tab started is ready before the tap: its start costs the tap nothing
+      const ready = Math.max(s.ready, s.t0)
       t.total.push(s.drawn - s.t0)
-      t.boot.push(s.ready - s.t0)
-      t.own.push(s.arrive - s.ready)
+      t.boot.push(ready - s.t0)
+      t.own.push(s.arrive - ready)
       t.render.push(s.drawn - s.arrive)
-      t.share.push((s.arrive - s.ready) / (s.drawn - s.t0))
+      t.share.push((s.arrive - ready) / (s.drawn - s.t0))
       t.alone.push(await renderAlone(ctx, s.items))
     }
     for (let r = 0; r < ROUNDS; r++) {
       const s = await overviewStart(ctx, NET)
       t.net.push(s.drawn - s.t0)
-      t.netBoot.push(s.ready - s.t0)
+      t.netBoot.push(Math.max(s.ready, s.t0) - s.t0)
       t.bare.push(await bareStart(ctx))
       t.netRatio.push((s.drawn - s.t0) / t.bare[t.bare.length - 1])
     }
@@ -194,7 +196,7 @@ export default async function overviewBench(ctx: BenchContext): Promise<string[]
   return [
     `overview start, ${PLOTS} plots + ${MARKERS} markers, 4x CPU slow-down, median of ${ROUNDS}:`,
     `  tab tap to overlays drawn   ${ms(median(t.total))}   (runs ${t.total.map(ms).join(', ')})`,
-    `  map page start to ready     ${ms(median(t.boot))}`,
+    `  map page start to ready     ${ms(median(t.boot))}   (0: started by the other tab before the tap)`,
     `  overview's own share        ${ms(median(t.own))}   (farm and layer requests, overlay build, bridge)`,
     `  renderOverlay in the start  ${ms(median(t.render))}`,
     `  renderOverlay alone         ${ms(median(t.alone))}   (fresh map page, same items)`,

@@ -2,7 +2,8 @@
 // requests (sign-in, user, farm list, the farm's layer rows and rights) and draws the rows with plain
 // Leaflet, taken in turn in the same run: at 4x CPU slow-down, and at 100 ms round trip and 4 Mbit/s. The
 // app's time is split where it goes: to the overview's route (its code and the farm check), to the map
-// page's ready message, and from there to the farm drawn.
+// page's ready message (which comes before the tap when the sign-in page has started the map page), and to
+// the farm drawn.
 import type { Browser, Page } from 'playwright-core'
 import type { BenchContext } from './context'
 import { layers } from '../server/modules/farmData'
@@ -131,7 +132,7 @@ export default async function signInBench(ctx: BenchContext): Promise<string[]> 
     const ready = median(app.map((s) => (s.ready ?? s.painted) - s.t0))
     out.push(
       `  ${cond.name}: app ${ms(total)}  bare page ${ms(plain)}  ratio ${ratio.toFixed(2)}x (target at most ${TARGET}x) ${ratio <= TARGET ? 'ok' : 'OVER TARGET'}`,
-      `    where the app's time goes: overview shown ${ms(route)}, map page ready ${ms(ready)}, farm painted ${ms(total)} (the bare page has no route, frame or map page to load)`,
+      `    where the app's time goes: overview shown ${ms(route)}, map page ready ${ready < 0 ? `${ms(-ready)} before the tap (started while the form was filled in)` : ms(ready)}, farm painted ${ms(total)} (the bare page has no route, frame or map page to load)`,
     )
   }
   return out

@@ -25,3 +25,17 @@ export async function prefetchPage(url: string): Promise<void> {
     // only a head start: the page loads its files itself
   }
 }
+
+// held so that the browser keeps them read and decoded until a page shows them
+const pictures = new Map<string, HTMLImageElement>()
+
+/** pictures a page is about to show, read and decoded ahead */
+export function warmPictures(urls: readonly string[]): void {
+  for (const url of urls) {
+    if (pictures.has(url)) continue
+    const img = new Image()
+    img.src = url
+    img.decode().catch(() => {})
+    pictures.set(url, img)
+  }
+}

@@ -21,6 +21,11 @@ function platformName(): SystemInfo['platform'] {
   return p === 'android' || p === 'ios' ? p : 'browser'
 }
 
+/** the status bar's height over the web view; a page that needs only this reads no layout for it */
+export function statusBarHeight(): number {
+  return 0
+}
+
 export function getSystemInfoSync(): SystemInfo {
   return {
     platform: platformName(),
@@ -31,7 +36,7 @@ export function getSystemInfoSync(): SystemInfo {
     windowHeight: window.innerHeight,
     screenWidth: window.screen.width,
     screenHeight: window.screen.height,
-    statusBarHeight: 0,
+    statusBarHeight: statusBarHeight(),
     safeAreaBottom: 0,
   }
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
@@ -35,6 +35,8 @@ export interface Harness {
    */
   open(opts?: { token?: string | number; storage?: Record<string, unknown>; geolocation?: { longitude: number; latitude: number } | null }): Promise<PhonePage>
   reset(): Promise<void>
+  /** closes every page `open` made, so that nothing of one test runs on into the next */
+  closePages(): Promise<void>
   fail(f: Failure): Promise<void>
   log(): Promise<LoggedRequest[]>
   token(userId?: number): Promise<string>
@@ -66,6 +68,9 @@ export function harnessForFile(opts: HarnessOptions = {}): Harness {
   beforeEach(async () => {
     await h.reset()
   })
+  afterEach(async () => {
+    await h.closePages?.()
+  })
   return h
 }
 
@@ -87,12 +92,15 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const post = (path: string, body: unknown) =>
     fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
 
+  const opened = new Set<BrowserContext>()
   const h: Harness = {
     base,
     server,
     browser,
     async open(opts = {}) {
       const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+      opened.add(ctx)
+      ctx.once('close', () => opened.delete(ctx))
       let token: string | undefined
       if (opts.token !== undefined) token = typeof opts.token === 'string' ? opts.token : await h.token(opts.token)
       const storage: Record<string, unknown> = { privacy_prompt_v1: true, ...(opts.storage ?? {}) }
@@ -121,6 +129,10 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     },
     async reset() {
       await post('/__test/reset', {})
+    },
+    async closePages() {
+      await Promise.all([...opened].map((c) => c.close().catch(() => {})))
+      opened.clear()
     },
     async fail(f) {
       await post('/__test/fail', f)

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { overviewFarmName, replyApplied, startHarness, shown, waitForRoute, type Harness, type PhonePage } from './harness'
 import { agreements, lastSmsCode } from '../../server/modules/account'
+import { tapOverlay } from './overview-fixture'
 
 let h: Harness
 beforeAll(async () => {
@@ -85,6 +86,40 @@ describe('password sign-in', () => {
     const saved = await p.evaluate(() => JSON.stringify(localStorage))
     expect(saved).not.toContain('******')
     expect(saved).not.toContain('farovel123')
+    expect(problems(p)).toEqual([])
+  })
+
+  it('the map page starts while the user types, and the overview takes it over running, not loaded again', async () => {
+    const p = await openLogin()
+    const mapLoads: string[] = []
+    p.on('request', (r) => {
+      if (r.url().includes('/hybrid/html/farm-index.html')) mapLoads.push(r.url())
+    })
+    await shown(p).getByText('密码登录').click()
+    await fill(p, 'username', '13800000000')
+    // waiting out of sight, out of reach of touches and readers
+    const waiting = p.locator('.frame-pool iframe')
+    await expect.poll(() => waiting.count()).toBe(1)
+    expect(await p.locator('.frame-pool').evaluate((el: HTMLElement) => [el.inert, el.getAttribute('aria-hidden'), getComputedStyle(el).visibility])).toEqual([true, 'true', 'hidden'])
+    await expect.poll(() => waiting.evaluate((f: HTMLIFrameElement) => !!f.contentDocument?.querySelector('.leaflet-container'))).toBe(true)
+    expect(mapLoads).toHaveLength(1)
+
+    await fill(p, 'password', 'farovel123')
+    await tapConsent(p)
+    await tapLogin(p)
+    await waitForRoute(p, '/pages/index')
+    await expect.poll(() => overviewFarmName(p).textContent()).toBe('演示农场')
+    expect(mapLoads).toHaveLength(1)
+    expect(await p.locator('.frame-pool').count()).toBe(0)
+    // the taken page is the overview's own: it draws the farm and its taps open sheets
+    const map = p.frames().find((f) => f.url().includes('/hybrid/html/farm-index'))!
+    await map.locator('img.overlay-wind').waitFor()
+    await tapOverlay({ page: p, map }, map.locator('img.overlay-wind'))
+    await expect.poll(() => shown(p).locator('.map-sheet').filter({ visible: true }).count()).toBe(1)
+    // the farm list the sign-in read and the rows it asked ahead are not asked again by the overview
+    const log = await h.log()
+    expect(log.filter((r) => r.path === '/business/farmInfo/allList')).toHaveLength(1)
+    expect(log.filter((r) => r.path === '/business/infoLayer/list')).toHaveLength(1)
     expect(problems(p)).toEqual([])
   })
 

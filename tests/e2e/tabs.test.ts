@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { startHarness, shown, waitForRoute, type Harness } from './harness'
+import { overviewFarmName, startHarness, shown, waitForRoute, type Harness } from './harness'
 
 const shots = fileURLToPath(new URL('../../test-results/tabs', import.meta.url))
 
@@ -77,6 +77,31 @@ describe('custom tab bar', () => {
     expect(await p.evaluate(() => (window as unknown as { __farovel: { getCurrentPages(): unknown[] } }).__farovel.getCurrentPages().length)).toBe(1)
     // every picture and the font are served; the browser's own favicon probe may miss
     expect(missing.filter((m) => m !== '/favicon.ico')).toEqual([])
+    expect(p.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([])
+  })
+
+  it("another tab starts the overview's map page once idle; the overview tab takes it over, and starts no second one", async () => {
+    const p = await h.open({ token: 1, storage: { storage_data: { vk_user_id: 1 } } })
+    const mapLoads: string[] = []
+    p.on('request', (r) => {
+      if (r.url().includes('/hybrid/html/farm-index.html')) mapLoads.push(r.url())
+    })
+    await p.goto(h.base + '/#/pages/farm')
+    await waitForRoute(p, '/pages/farm')
+    await expect.poll(() => p.locator('.frame-pool iframe').count(), { timeout: 10000 }).toBe(1)
+    await shown(p).locator('.mini-tab-bar__item', { hasText: '农场概况' }).click()
+    await waitForRoute(p, '/pages/index')
+    await expect.poll(() => overviewFarmName(p).textContent()).toBe('演示农场')
+    expect(await p.locator('.frame-pool').count()).toBe(0)
+    // with the overview open, the other tabs leave its map page alone
+    await shown(p).locator('.mini-tab-bar__item', { hasText: '工作助手' }).click()
+    await waitForRoute(p, '/pages/help')
+    await p.waitForTimeout(3000)
+    expect(await p.locator('.frame-pool').count()).toBe(0)
+    await shown(p).locator('.mini-tab-bar__item', { hasText: '农场概况' }).click()
+    await waitForRoute(p, '/pages/index')
+    await expect.poll(() => overviewFarmName(p).textContent()).toBe('演示农场')
+    expect(mapLoads).toHaveLength(1)
     expect(p.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([])
   })
 

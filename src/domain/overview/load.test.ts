@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FarmInfo, InfoLayer } from '@/api/types'
-import { overviewLoader, type OverviewCalls } from './load'
+import { askAhead, overviewLoader, type FarmListHint, type OverviewCalls } from './load'
 
 const farm = (farmId: number, userId = 1): FarmInfo => ({ farmId, farmName: `农场${farmId}`, userId })
 const outline = (farmId: number): InfoLayer => ({ id: farmId * 10, farmId, plotId: null, layerName: `农场${farmId}`, layerType: 0, layerConfig: '{"points":[]}' })
@@ -19,7 +19,7 @@ function held<T>() {
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 /** a loader over calls that answer at once unless the test holds them; the sink records what it is told */
-function setup(opts: { farms?: FarmInfo[]; layers?: Record<number, InfoLayer[]>; stored?: unknown; userId?: unknown; mapReady?: Promise<void>; hint?: FarmInfo[] } = {}) {
+function setup(opts: { farms?: FarmInfo[]; layers?: Record<number, InfoLayer[]>; stored?: unknown; userId?: unknown; mapReady?: Promise<void>; hint?: FarmInfo[]; ahead?: (calls: OverviewCalls) => FarmListHint['ahead'] } = {}) {
   const told: [string, unknown][] = []
   /** the calls in the order they went out */
   const asked: string[] = []
@@ -48,7 +48,7 @@ function setup(opts: { farms?: FarmInfo[]; layers?: Record<number, InfoLayer[]>;
     isFarmer: (v) => told.push(['isFarmer', v]),
     rights: (r) => told.push(['rights', [r.deviceAuth, r.monitorAuth, r.baseInfoAuth]]),
     mapReady: opts.mapReady ? () => opts.mapReady! : undefined,
-    farmListHint: () => opts.hint ?? null,
+    farmListHint: () => (opts.hint ? { rows: opts.hint, ahead: opts.ahead?.(calls) } : null),
     warn: () => {},
   })
   return {
@@ -180,6 +180,26 @@ describe('overview farm load', () => {
     await settle()
     expect(s.asked).toEqual(asked)
     expect(s.told.find(([k]) => k === 'overlays')).toEqual(['overlays', ['农场2']])
+  })
+
+  it.each([
+    ['rows the sign-in asked for the farm its list picks are used with that list, nothing is asked again', '', ['sign-in: layers 2 ahead', 'sign-in: rights 2 ahead'], '农场2'],
+    ['rows the sign-in asked for another farm than the overview picks are not used', 1, ['sign-in: layers 2 ahead', 'sign-in: rights 2 ahead', 'layers 1 ahead', 'rights 1 ahead', 'farmList'], '农场1'],
+  ])('%s', async (_n, stored, asked, drawn) => {
+    const hint = [farm(1), farm(2, 5)]
+    // the sign-in's calls, told apart in the log
+    const bySignIn =
+      <A extends unknown[], R>(f: (...a: A) => R) =>
+      (...a: A): R => {
+        const r = f(...a)
+        s.asked.push(`sign-in: ${s.asked.pop()}`)
+        return r
+      }
+    const s = setup({ hint, stored, ahead: (calls) => askAhead(hint, '', { layers: bySignIn(calls.layers), rights: bySignIn(calls.rights) }) })
+    await s.initData()
+    await settle()
+    expect(s.asked).toEqual(asked)
+    expect(s.told.find(([k]) => k === 'overlays')).toEqual(['overlays', [drawn]])
   })
 
   it.each(['layers', 'rights'] as const)('a %s call asked ahead that failed is asked again once the list confirms the farm, and then tells', async (call) => {

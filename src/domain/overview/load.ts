@@ -29,8 +29,32 @@ export interface OverviewSink {
   /** settles once the map page can draw; the rows are asked for before, and handed over after */
   mapReady?(): Promise<void>
   /** a farm list read just before (by the sign-in), to guess the farm before the overview's own list answers */
-  farmListHint?(): FarmInfo[] | null
+  farmListHint?(): FarmListHint | null
   warn?(msg: string): void
+}
+
+const quiet = <T>(p: Promise<T>): Promise<T> => {
+  p.catch(() => {})
+  return p
+}
+
+/** a farm's rows and rights asked for before the overview started */
+export interface AskedAhead {
+  farmId: number
+  layers: Promise<InfoLayer[] | undefined>
+  rights: Promise<unknown>
+}
+
+export interface FarmListHint {
+  rows: FarmInfo[]
+  /** the rows and rights of the farm the list picks, already on their way */
+  ahead?: AskedAhead
+}
+
+/** what an overview about to start would ask first: the farm the list picks, its rows and rights, quietly */
+export function askAhead(list: FarmInfo[], stored: unknown, calls: Pick<OverviewCalls, 'layers' | 'rights'>): AskedAhead | undefined {
+  const { farmId } = chooseFarm(list, stored)
+  return farmId ? { farmId, layers: quiet(calls.layers(farmId, true)), rights: quiet(calls.rights(farmId, true)) } : undefined
 }
 
 /** a stored farm id the list could confirm: only a positive whole number can match a row exactly */
@@ -38,10 +62,6 @@ function storedGuess(stored: unknown): number {
   return typeof stored === 'number' && Number.isInteger(stored) && stored > 0 ? stored : 0
 }
 
-const quiet = <T>(p: Promise<T>): Promise<T> => {
-  p.catch(() => {})
-  return p
-}
 
 /**
  * `initData` of the overview. The stored farm's layer rows and rights (or those of the farm that a list read
@@ -56,10 +76,11 @@ export function overviewLoader(calls: OverviewCalls, sink: OverviewSink): () => 
     const load = ++latest
     const current = () => load === latest
     const hint = sink.farmListHint?.()
-    const guess = hint ? chooseFarm(hint, sink.storedFarmId()).farmId : storedGuess(sink.storedFarmId())
-    const early = guess ? { farmId: guess, layers: quiet(calls.layers(guess, true)), rights: quiet(calls.rights(guess, true)) } : null
+    const guess = hint ? chooseFarm(hint.rows, sink.storedFarmId()).farmId : storedGuess(sink.storedFarmId())
+    const early = !guess ? null : hint?.ahead?.farmId === guess ? hint.ahead : { farmId: guess, layers: quiet(calls.layers(guess, true)), rights: quiet(calls.rights(guess, true)) }
     try {
-      const list = await calls.farmList()
+      // a list the sign-in read a moment ago, with this farm's rows already asked for, is not read again
+      const list = hint?.ahead && early === hint.ahead ? hint.rows : await calls.farmList()
       if (!current()) return
       const { farmId, store } = chooseFarm(list, sink.storedFarmId())
       if (!farmId) {

@@ -21,7 +21,7 @@ import {
   type ShapeOptions,
 } from '../map-kit'
 import { SHAPE, type OverlayItem, type OverlayShapeData } from '@/domain/layer-row'
-import { deviceKind, type DeviceKind } from '@/domain/device-kinds'
+import { DEVICE_KINDS, deviceKind, type DeviceKind } from '@/domain/device-kinds'
 import { readPositions } from '@/domain/position'
 import type { MapAction } from '../map-kit/protocol'
 import { TPolylineOverlay, hasSprinklerShape } from './sprinkler'
@@ -385,3 +385,13 @@ exposeToHost<'farm-index'>({
   setSprinklerAngle: Page.setSprinklerAngle,
 })
 shell.ready({ actionCode: 0 })
+
+// the device pictures are read and decoded while the page waits for its first farm, not after it is drawn;
+// kept here so that the browser keeps them
+const warmPictures = DEVICE_KINDS.map(({ picture }) => {
+  const img = new Image()
+  img.src = image(picture)
+  img.decode().catch(() => {})
+  return img
+})
+Object.freeze(warmPictures)

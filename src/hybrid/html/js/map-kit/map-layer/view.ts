@@ -136,6 +136,8 @@ export class MapView extends Emitter {
       keyboard: false,
     })
     if (opts.key) this.setHybridTiles(opts.key)
+    // made now rather than with the first shape, which then draws sooner
+    this.leaflet.addLayer(this.renderer)
     dropDragCursorRules()
   }
 
@@ -185,6 +187,7 @@ export class MapView extends Emitter {
   getViewport(points: readonly LngLat[], padding: FitPadding = 30): { center: LngLat; zoom: number } | null {
     const b = boundsOf(points)
     if (!b) return null
+    this.syncSize()
     const pad = typeof padding === 'number' ? { top: padding, right: padding, bottom: padding, left: padding } : padding
     const lb = L.latLngBounds(toLatLng(b.sw), toLatLng(b.ne))
     const zoom = Math.min(this.leaflet.getBoundsZoom(lb, false, L.point(pad.left + pad.right, pad.top + pad.bottom)), this.leaflet.getMaxZoom())
@@ -193,6 +196,13 @@ export class MapView extends Emitter {
     const mid = this.leaflet.project(toLatLng(boundsCenter(b)), zoom)
     const shifted = mid.subtract(L.point((pad.left - pad.right) / 2, (pad.top - pad.bottom) / 2))
     return { center: toLngLat(this.leaflet.unproject(shifted, zoom)), zoom }
+  }
+
+  // the map learns of a resized frame a frame late; a fit in between would use the old size
+  private syncSize() {
+    const el = this.leaflet.getContainer()
+    const size = this.leaflet.getSize()
+    if (el.clientWidth !== size.x || el.clientHeight !== size.y) this.leaflet.invalidateSize({ pan: false })
   }
 
   /** moves at once to the view that shows every point; no points leave the view as it is */
