@@ -3,10 +3,6 @@
 // rest wait outside it until a pan brings them near. The container moves with the map's panes when the
 // map pans; while the zoom changes (animated or pinched) the container is moved and scaled with the map
 // as one, and once the zoom has settled every element is placed again.
-// The elements stand in the one cell of a grid at the layer plane's origin, placed by their margins: an element
-// without a position or a transform of its own is painted with its container, so a frame of a pan only moves
-// the container. Thousands of elements that each had their own transform made the browser sort them into
-// its layers again on every frame of a pan.
 import L from 'leaflet'
 import type { LngLat } from '../geodesy'
 import { toLatLng } from './events'
@@ -15,11 +11,8 @@ import type { MapView } from './view'
 export interface PlacedElement {
   readonly el: HTMLElement
   readonly at: L.LatLng
-  /** px from the position to the element's top left, or to the middle of its top edge when centred */
-  readonly dx: number
-  readonly dy: number
-  /** the element's middle stands at the position (plus dx), whatever its width, without measuring it */
-  readonly centered?: boolean
+  /** a transform after the placing one, in the element's own terms */
+  readonly shift?: string
 }
 
 /** the margin around the view whose elements are brought into the page, as a share of the view's size on each side */
@@ -35,7 +28,7 @@ interface Spot {
   y: number
   /** the element is in the page */
   shown: boolean
-  /** the margins last written, to write only what changed */
+  /** the transform last written, to write only what changed */
   written: string
 }
 
@@ -91,7 +84,6 @@ export abstract class ElementLayer<T extends PlacedElement> {
   }
 
   protected attach(item: T) {
-    if (item.centered) item.el.classList.add('map-layer-centered')
     // whole pixels, as the map places its own markers: text and pictures stay sharp at any zoom
     const p = this.map.leaflet.latLngToLayerPoint(item.at).round()
     const spot: Spot = { x: p.x, y: p.y, shown: false, written: '' }
@@ -117,21 +109,11 @@ export abstract class ElementLayer<T extends PlacedElement> {
   }
 
   private write(item: T, spot: Spot) {
-    // a centred element is centred in a cell of no width: its margin box (margin and width) straddles the
-    // cell's edge, so a margin of twice the position puts its middle there
-    const x = spot.x + item.dx
-    const left = item.centered ? 2 * x : x
-    const top = spot.y + item.dy
-    const t = `${top}px 0 0 ${left}px`
+    // a translation, not left and top: moving the elements after a zoom needs no layout
+    const t = `translate(${spot.x}px, ${spot.y}px)${item.shift ?? ''}`
     if (t === spot.written) return
     spot.written = t
-    item.el.style.margin = t
-  }
-
-  /** writes an element's place again after its offset changed */
-  protected replace(item: T) {
-    const spot = this.items.get(item)
-    if (spot?.shown) this.write(item, spot)
+    item.el.style.transform = t
   }
 
   /** the view and its margin in layer pixels */
@@ -148,13 +130,13 @@ export abstract class ElementLayer<T extends PlacedElement> {
     return within(this.covered, spot)
   }
 
-  /** puts in the page what is near the view and takes out what is not */
-  private cull() {
+  /** puts in the page what is near the view and takes out what is more than `keepShare` of a view away */
+  private cull(keepShare = KEEP) {
     cancelAnimationFrame(this.pendingCull)
     this.pendingCull = 0
     if (this.zooming) return
     this.covered = this.wanted()
-    const keep = this.wanted(KEEP)
+    const keep = this.wanted(keepShare)
     for (const [item, spot] of this.items) {
       if (!spot.shown) {
         if (this.inCover(spot)) this.show(item, spot)
@@ -202,7 +184,8 @@ export abstract class ElementLayer<T extends PlacedElement> {
         spot.y = p.y
       }
     }
-    this.cull()
+    // after a zoom only the margin stays: the elements of the views around would all be placed again
+    this.cull(moved ? MARGIN : KEEP)
     if (moved) for (const [item, spot] of this.items) if (spot.shown) this.write(item, spot)
   }
 }

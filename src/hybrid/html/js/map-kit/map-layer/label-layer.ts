@@ -25,8 +25,11 @@ export class LabelLayer extends ElementLayer<LayerLabel> {
     const el = document.createElement('span')
     el.className = 'map-label-text'
     el.textContent = text
-    const [dx, dy] = opts.offset ?? [0, 0]
-    const label: LayerLabel = { el, at: ElementLayer.latLng(at), dx, dy, centered: !!opts.centered, remove: () => this.detach(label) }
+    if (opts.offset) {
+      el.style.marginLeft = `${opts.offset[0]}px`
+      el.style.marginTop = `${opts.offset[1]}px`
+    }
+    const label: LayerLabel = { el, at: ElementLayer.latLng(at), shift: opts.centered ? ' translateX(-50%)' : '', remove: () => this.detach(label) }
     this.attach(label)
     return label
   }

@@ -6,9 +6,6 @@ import type { MapView } from './view'
 
 export interface LayerPoint extends PlacedElement {
   readonly el: HTMLImageElement
-  /** the picture's anchor stands at the position */
-  dx: number
-  dy: number
   /** the same element with another picture */
   setIcon(icon: Icon): void
   /** drawn over the other points of the layer */
@@ -44,14 +41,7 @@ export class PointLayer extends ElementLayer<LayerPoint> {
     const point: LayerPoint = {
       el,
       at: ElementLayer.latLng(at),
-      dx: -icon.anchor[0],
-      dy: -icon.anchor[1],
-      setIcon: (i) => {
-        drawIcon(el, i)
-        point.dx = -i.anchor[0]
-        point.dy = -i.anchor[1]
-        this.replace(point)
-      },
+      setIcon: (i) => drawIcon(el, i),
       setRaised: (raised) => (el.style.zIndex = raised ? '1' : ''),
       remove: () => this.detach(point),
     }
@@ -82,4 +72,6 @@ function drawIcon(el: HTMLImageElement, icon: Icon) {
   el.src = icon.url
   el.width = icon.size[0]
   el.height = icon.size[1]
+  el.style.marginLeft = `${-icon.anchor[0]}px`
+  el.style.marginTop = `${-icon.anchor[1]}px`
 }
