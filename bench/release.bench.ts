@@ -5,6 +5,7 @@ import type { CDPSession, Page } from 'playwright-core'
 import type { BenchContext } from './context'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 50)
+const TAB_SHOWN_MS = 2500
 
 interface Counts {
   heap: number
@@ -148,6 +149,9 @@ export default async function releaseBench(ctx: BenchContext): Promise<string[]>
     try {
       await page.goto(`${ctx.base}/#${c.from}`)
       await route(page, c.from)
+      // a moment on the tab first: what it starts once idle (the overview's map page) is there from the start
+      await page.waitForTimeout(TAB_SHOWN_MS)
+      await page.waitForLoadState('networkidle')
       const cdp = await bctx.newCDPSession(page)
       const r = await run(page, cdp, c)
       out.push(`| ${c.name} | ${mb(r.start.heap)} | ${mb(r.end.heap)} | ${ratio(r.end.heap, r.start.heap)} | ${r.start.nodes} | ${r.end.nodes} | ${r.start.listeners} | ${r.end.listeners} | ${r.ms.toFixed(0)} |`)
