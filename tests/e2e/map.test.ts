@@ -665,6 +665,106 @@ describe('overview map page: a large farm', () => {
   })
 })
 
+describe('overview map page: shapes after a zoom', () => {
+  // a farm of many small plots in a grid over the seeded farm's outline
+  const grid = (n: number): OverlayItem[] =>
+    Array.from({ length: n }, (_, i) => {
+      const x = -4 + (i % 60) * 0.13
+      const y = -3 + Math.floor(i / 60) * 0.13
+      return { type: 'plot', id: 1000 + i, name: `地${i}`, shapeData: { shape: 2, points: [at(x, y), at(x + 0.1, y), at(x + 0.1, y + 0.1), at(x, y + 0.1)], dripFlag: 0 } }
+    })
+
+  it('many shapes are drawn again over a few frames, each where it belongs and in its order; a zoom begun meanwhile leaves none behind', async () => {
+    const host = await openHost()
+    await host.render([farm, ...grid(2400)])
+    const { map } = host
+    await expect.poll(() => map.locator('.leaflet-overlay-pane path').count()).toBe(2401)
+    type Internals = {
+      getZoom(): number
+      setZoom(z: number, o: object): void
+      once(type: string, f: () => void): void
+      eachLayer(f: (l: { _path?: SVGPathElement; _leaflet_id: number; getBounds?(): { getNorthWest(): unknown; getSouthEast(): unknown } }) => void): void
+      latLngToContainerPoint(p: unknown): { x: number; y: number }
+    }
+    const order = () => map.evaluate(() => [...document.querySelectorAll('.leaflet-overlay-pane path')].map((p) => (p as unknown as { _leaflet_id: number })._leaflet_id))
+    const before = await order()
+    const steps = await map.evaluate(
+      () =>
+        new Promise<Record<string, number>>((done) => {
+          const view = (window as unknown as { Page: { map: { leaflet: Internals } } }).Page.map.leaflet
+          const drawings = () => document.querySelectorAll('.leaflet-overlay-pane svg').length
+          const z = view.getZoom()
+          view.once('moveend', () => {
+            // the old drawing stays on screen until the new one has every shape
+            const settling = drawings()
+            // a second zoom before the first has settled: what is left is drawn at once
+            let begun = 0
+            view.once('zoomstart', () => (begun = drawings()))
+            view.once('moveend', () => done({ settling, begun, again: drawings() }))
+            view.setZoom(z + 2, { animate: true })
+          })
+          view.setZoom(z + 1, { animate: true })
+        }),
+    )
+    expect(steps).toEqual({ settling: 2, begun: 1, again: 2 })
+    await expect.poll(() => map.locator('.leaflet-overlay-pane svg').count()).toBe(1)
+    const placed = await map.evaluate(() => {
+      const view = (window as unknown as { Page: { map: { leaflet: Internals } } }).Page.map.leaflet
+      const svg = document.querySelector('.leaflet-overlay-pane svg')!
+      const off: string[] = []
+      let shapes = 0
+      view.eachLayer((l) => {
+        if (!l._path || !l.getBounds) return
+        shapes++
+        if (!svg.contains(l._path)) off.push(`${l._leaflet_id} outside the drawing`)
+        const r = l._path.getBoundingClientRect()
+        // clipped away beyond the drawn area: nothing to compare
+        if (r.width === 0) return
+        const nw = view.latLngToContainerPoint(l.getBounds().getNorthWest())
+        const se = view.latLngToContainerPoint(l.getBounds().getSouthEast())
+        const inView = nw.x >= 0 && nw.y >= 0 && se.x <= innerWidth && se.y <= innerHeight
+        // the stroke's half width lies around the shape
+        if (inView && (Math.abs(r.left + 1 - nw.x) > 1.5 || Math.abs(r.top + 1 - nw.y) > 1.5 || Math.abs(r.right - 1 - se.x) > 1.5)) off.push(`${l._leaflet_id} at ${r.left},${r.top} not ${nw.x},${nw.y}`)
+      })
+      return { shapes, off: off.slice(0, 5), paths: svg.querySelectorAll('path').length }
+    })
+    expect(placed).toEqual({ shapes: 2401, off: [], paths: 2401 })
+    // drawn in the order they were: smaller shapes stay over larger ones
+    expect(await order()).toEqual(before)
+    // the names that came into the page a batch a frame: every plot on screen has its name
+    const names = () =>
+      map.evaluate(() => {
+        const view = (window as unknown as { Page: { map: { leaflet: Internals } } }).Page.map.leaflet
+        const onScreen = (x: number, y: number) => x > 0 && y > 0 && x < innerWidth && y < innerHeight
+        const wanted: string[] = []
+        view.eachLayer((l) => {
+          const named = l as unknown as { getCenter?(): unknown; _path?: unknown }
+          if (!named._path || !named.getCenter) return
+          const c = view.latLngToContainerPoint(named.getCenter())
+          if (onScreen(c.x, c.y)) wanted.push(String(l._leaflet_id))
+        })
+        const shown = [...document.querySelectorAll('.map-label-text')].filter((e) => {
+          const r = e.getBoundingClientRect()
+          return onScreen(r.x + r.width / 2, r.y)
+        })
+        return { more: wanted.length > 1000, missing: Math.max(0, wanted.length - shown.length) }
+      })
+    // out again: more than a thousand names come into view, a batch a frame
+    await map.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const view = (window as unknown as { Page: { map: { leaflet: Internals } } }).Page.map.leaflet
+          view.once('moveend', () => done())
+          view.setZoom(view.getZoom() - 2, { animate: true })
+        }),
+    )
+    // (a name at the screen's edge may stand just off it)
+    await expect.poll(async () => (await names()).missing <= 2).toBe(true)
+    expect((await names()).more).toBe(true)
+    expect(new Set(before).size).toBe(2401)
+  })
+})
+
 describe('overview map page: what a tap reaches', () => {
   const big: OverlayItem = { type: 'plot', id: 31, name: '大地块', shapeData: { shape: 2, points: [at(-3, -2), at(1, -2), at(1, 2), at(-3, 2)], dripFlag: 0 } }
   const inner: OverlayItem = { type: 'plot', id: 32, name: '小地块', shapeData: { shape: 2, points: [at(-2, -1), at(0, -1), at(0, 1), at(-2, 1)], dripFlag: 1 } }

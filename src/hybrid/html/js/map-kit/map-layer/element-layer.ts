@@ -22,6 +22,8 @@ const MARGIN = 0.5
  * and bring back the same hundreds of elements, each time a frame of a third of a second
  */
 const KEEP = 1
+/** elements brought into the page in one frame at the most */
+const SHOW_BATCH = 300
 
 interface Spot {
   x: number
@@ -43,6 +45,9 @@ export abstract class ElementLayer<T extends PlacedElement> {
   private covered: L.Bounds | null = null
   private zooming = false
   private pendingCull = 0
+  /** elements on their way into the page, a batch a frame */
+  private queued: T[] = []
+  private pendingShow = 0
 
   constructor(
     protected readonly map: MapView,
@@ -130,21 +135,43 @@ export abstract class ElementLayer<T extends PlacedElement> {
     return within(this.covered, spot)
   }
 
-  /** puts in the page what is near the view and takes out what is more than `keepShare` of a view away */
+  /**
+   * Puts in the page what is near the view and takes out what is more than `keepShare` of a view away.
+   * Coming in, those on screen go first and a batch at a time, one batch a frame: after a zoom out
+   * thousands may come in at once, and laying them all out in one frame froze the map.
+   */
   private cull(keepShare = KEEP) {
     cancelAnimationFrame(this.pendingCull)
     this.pendingCull = 0
+    cancelAnimationFrame(this.pendingShow)
+    this.pendingShow = 0
     if (this.zooming) return
     this.covered = this.wanted()
     const keep = this.wanted(keepShare)
+    const onScreen = this.wanted(0)
+    const near: T[] = []
+    const incoming: T[] = []
     for (const [item, spot] of this.items) {
       if (!spot.shown) {
-        if (this.inCover(spot)) this.show(item, spot)
+        if (this.inCover(spot)) (within(onScreen, spot) ? incoming : near).push(item)
       } else if (!within(keep, spot)) {
         spot.shown = false
         item.el.remove()
       }
     }
+    this.queued = incoming.concat(near)
+    this.showQueued()
+  }
+
+  private showQueued() {
+    this.pendingShow = 0
+    if (this.zooming) return
+    const batch = this.queued.splice(0, SHOW_BATCH)
+    for (const item of batch) {
+      const spot = this.items.get(item)
+      if (spot && !spot.shown && this.inCover(spot)) this.show(item, spot)
+    }
+    if (this.queued.length) this.pendingShow = requestAnimationFrame(() => this.showQueued())
   }
 
   // a pan that gets near the edge of what is in the page brings the next elements in before it gets there

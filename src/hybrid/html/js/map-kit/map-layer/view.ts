@@ -45,21 +45,90 @@ export interface MapOptions {
 const WMTS_TILES =
   'https://t{s}.tianditu.gov.cn/{layer}_w/wmts?SERVICE=WMTS&REQUEST=GetTile&VERSION=1.0.0&LAYER={layer}&STYLE=default&TILEMATRIXSET=w&FORMAT=tiles&TILEMATRIX={z}&TILEROW={y}&TILECOL={x}&tk={key}'
 
+interface PathInternals {
+  _path: SVGElement
+  _project(): void
+  _update(): void
+}
+
 type SvgInternals = {
-  _map: L.Map & { _animatingZoom?: boolean }
+  _map: L.Map & { _animatingZoom?: boolean; _targets: Record<number, unknown> }
   _bounds?: L.Bounds
   _container: SVGElement
+  _rootGroup: SVGGElement
   _svgSize?: L.Point
+  _layers: Record<string, PathInternals>
   _clipped?: { bounds: L.Bounds; zoom: number; origin: L.Point } | null
+  /** after a zoom: the drawing as it was, still scaled to the new view, and the shapes yet to move out of it */
+  _settling?: { svg: SVGElement; left: PathInternals[]; frame: number } | null
+  _initContainer(): void
+  getPane(): HTMLElement
   fire(type: string): void
+}
+
+const svgProto = L.SVG.prototype as unknown as Record<string, (this: SvgInternals, ...a: unknown[]) => void>
+const rendererProto = L.Renderer.prototype as unknown as Record<string, (this: SvgInternals, ...a: unknown[]) => void>
+
+/** script time per frame for redrawing shapes after a zoom */
+const SETTLE_SLICE_MS = 12
+
+/** the shapes of the drawing in their drawing order */
+function pathsInOrder(r: SvgInternals, root: SVGGElement): PathInternals[] {
+  const byElement = new Map<Element, PathInternals>()
+  for (const layer of Object.values(r._layers)) byElement.set(layer._path, layer)
+  const out: PathInternals[] = []
+  for (const el of root.children) {
+    const layer = byElement.get(el)
+    if (layer) out.push(layer)
+  }
+  return out
+}
+
+/** projects a shape for the current view and moves it into the current drawing */
+function redraw(r: SvgInternals, layer: PathInternals) {
+  r._rootGroup.appendChild(layer._path)
+  layer._project()
+  layer._update()
+}
+
+function settleSlice(r: SvgInternals) {
+  const s = r._settling
+  if (!s) return
+  const until = performance.now() + SETTLE_SLICE_MS
+  while (s.left.length && performance.now() < until) {
+    const layer = s.left.shift()!
+    // one taken off the map meanwhile has left both drawings
+    if (r._layers[L.Util.stamp(layer as unknown as object)] === layer) redraw(r, layer)
+  }
+  if (s.left.length) s.frame = requestAnimationFrame(() => settleSlice(r))
+  else finishSettling(r)
+}
+
+/** redraws at once what is left of a settling zoom */
+function finishSettling(r: SvgInternals) {
+  const s = r._settling
+  if (!s) return
+  r._settling = null
+  cancelAnimationFrame(s.frame)
+  for (const layer of s.left) if (r._layers[L.Util.stamp(layer as unknown as object)] === layer) redraw(r, layer)
+  s.svg.remove()
 }
 
 /**
  * Leaflet's SVG renderer, but a pan that ends inside what the shapes were last clipped to only moves the
- * drawing: clipping thousands of shapes again at the end of every pan made the map stutter. A zoom or a
- * reset of the view clips them again as before.
+ * drawing: clipping thousands of shapes again at the end of every pan made the map stutter. After a zoom
+ * the shapes are projected and clipped again a slice a frame, in their drawing order, into a new drawing:
+ * the old one stays on screen, scaled to the new view as the zoom left it, until its last shape has moved
+ * out. Redrawing thousands at once froze the map after a pinch. A reset of the view redraws at once.
  */
 const PanningSvg = (L.SVG as unknown as { extend(props: object): new (opts: L.RendererOptions) => L.Renderer }).extend({
+  getEvents(this: SvgInternals) {
+    const events = (rendererProto.getEvents as unknown as (this: SvgInternals) => Record<string, unknown>).call(this)
+    return { ...events, zoomstart: () => finishSettling(this) }
+  },
+  _onZoomEnd(this: SvgInternals) {
+    // projected a slice at a time once the view has settled
+  },
   _update(this: SvgInternals) {
     const map = this._map
     if (map._animatingZoom && this._bounds) return
@@ -67,8 +136,19 @@ const PanningSvg = (L.SVG as unknown as { extend(props: object): new (opts: L.Re
     // and paint every shape again
     const view = L.bounds(map.containerPointToLayerPoint([0, 0]), map.containerPointToLayerPoint(map.getSize()))
     const c = this._clipped
-    if (c && c.zoom === map.getZoom() && c.origin.equals(map.getPixelOrigin()) && c.bounds.contains(view)) return
-    ;(L.Renderer.prototype as unknown as { _update(this: unknown): void })._update.call(this)
+    const sameZoom = c && c.zoom === map.getZoom() && c.origin.equals(map.getPixelOrigin())
+    if (sameZoom && c.bounds.contains(view)) return
+    if (c && !sameZoom && !this._settling && this._container.isConnected) {
+      // the old drawing keeps its transform; a new one takes the shapes over
+      const svg = this._container
+      const left = pathsInOrder(this, this._rootGroup)
+      this._initContainer()
+      this._container.classList.add('leaflet-zoom-animated')
+      this.getPane().appendChild(this._container)
+      this._svgSize = undefined
+      this._settling = { svg, left, frame: requestAnimationFrame(() => settleSlice(this)) }
+    }
+    rendererProto._update.call(this)
     const b = this._bounds!
     const size = b.getSize()
     if (!this._svgSize || !this._svgSize.equals(size)) {
@@ -81,13 +161,40 @@ const PanningSvg = (L.SVG as unknown as { extend(props: object): new (opts: L.Re
     this._clipped = { bounds: b, zoom: map.getZoom(), origin: map.getPixelOrigin() }
     this.fire('update')
   },
+  _updatePaths(this: SvgInternals) {
+    // shapes still in a settling zoom's old drawing are redrawn by its slices
+    const waiting = new Set(this._settling?.left)
+    for (const layer of Object.values(this._layers)) if (!waiting.has(layer)) layer._update()
+  },
   _reset(this: SvgInternals) {
+    finishSettling(this)
     // the shapes are projected and clipped again to the current bounds
     this._clipped = null
-    ;(L.SVG.prototype as unknown as { _reset(this: unknown): void })._reset.call(this)
+    svgProto._reset.call(this)
     this._clipped = { bounds: this._bounds!, zoom: this._map.getZoom(), origin: this._map.getPixelOrigin() }
   },
+  _bringToFront(this: SvgInternals, layer: PathInternals) {
+    settleNow(this, layer)
+    svgProto._bringToFront.call(this, layer)
+  },
+  _bringToBack(this: SvgInternals, layer: PathInternals) {
+    settleNow(this, layer)
+    svgProto._bringToBack.call(this, layer)
+  },
+  _destroyContainer(this: SvgInternals) {
+    finishSettling(this)
+    svgProto._destroyContainer.call(this)
+  },
 })
+
+/** a shape that must stand in the current drawing now (to be put above or below the others) */
+function settleNow(r: SvgInternals, layer: PathInternals) {
+  const left = r._settling?.left
+  const i = left ? left.indexOf(layer) : -1
+  if (i < 0) return
+  left!.splice(i, 1)
+  redraw(r, layer)
+}
 
 /**
  * Leaflet marks the whole page with a class while a drag runs, for its cursors only, and the rules for it
