@@ -2,8 +2,6 @@
 import { fetchShapeList, getFarmAllList, getUserAuth } from '@/api/farm'
 import type { OverviewCalls } from '@/domain/overview/load'
 
-export const OVERVIEW_FARM_KEY = 'global_farm_id'
-
 export const overviewCalls: OverviewCalls = {
   farmList: async () => (await getFarmAllList()).rows,
   layers: async (farmId, ahead) => (await fetchShapeList({ farmId }, { quiet: ahead })).rows,

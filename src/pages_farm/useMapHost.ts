@@ -13,8 +13,9 @@ import { navigateBack } from '@/platform/pageStack'
 import { getStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
 
-/** where the farm in use is kept */
-export const FARM_KEY = 'global_farm_id'
+import { FARM_KEY } from '@/utils/current-farm'
+
+export { FARM_KEY }
 
 /** the farm the user works in, 0 when none is chosen */
 export const currentFarmId = () => Number(getStorageSync(FARM_KEY)) || 0

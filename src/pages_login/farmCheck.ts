@@ -1,8 +1,9 @@
 import { getFarmAllList } from '@/api/farm'
 import { askAhead } from '@/domain/overview/load'
-import { OVERVIEW_FARM_KEY, overviewCalls } from '@/pages/overview-calls'
+import { overviewCalls } from '@/pages/overview-calls'
 import { reLaunch, switchTab } from '@/platform/pageStack'
 import { getStorageSync } from '@/platform/storage'
+import { FARM_KEY } from '@/utils/current-farm'
 import { rememberFarmList } from '@/utils/farm-list-hint'
 
 /**
@@ -13,7 +14,7 @@ export async function farmCheck(signedIn?: Promise<unknown>): Promise<void> {
   const [res] = await Promise.all([getFarmAllList(), signedIn])
   const rows = Array.isArray(res.rows) ? res.rows : []
   // the overview comes next: the farm it will show has its rows on the way while the overview loads
-  rememberFarmList(res.rows, rows.length ? askAhead(rows, getStorageSync(OVERVIEW_FARM_KEY), overviewCalls) : undefined)
+  rememberFarmList(res.rows, askAhead(rows, getStorageSync(FARM_KEY), overviewCalls))
   if (rows.length > 0) await switchTab('/pages/index')
   else await reLaunch('/pages_farm/pages/farm/add?mode=add')
 }

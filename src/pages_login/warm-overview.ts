@@ -2,10 +2,10 @@
 // while the user types, not after the tap. Loaded on the sign-in page's first focus, so none of it weighs
 // on the sign-in page's own start.
 import { tabItems } from '@/components/mini-tab-bar/items'
-import { overviewMapAddress } from '@/pages/overview-map'
-import { releaseFrame, warmFrame } from '@/platform/frame-pool'
+import { overviewMapAddress, startOverviewMap } from '@/pages/overview-map'
+import { releaseFrame } from '@/platform/frame-pool'
 import { preloadPage } from '@/platform/pageStack'
-import { OVERVIEW_MAP_PAGE, prefetchPage, warmPictures } from '@/platform/prefetch'
+import { warmPictures } from '@/platform/prefetch'
 
 // a map page not taken soon after the sign-in is left (another page came next) is dropped
 const FRAME_GRACE_MS = 10_000
@@ -14,8 +14,7 @@ export function warmOverview() {
   void import('@/pages_login/farmCheck').catch(() => undefined)
   void preloadPage('/pages/index').catch(() => undefined)
   warmPictures(tabItems.flatMap((t) => [t.path_normal, t.path_selected]))
-  // the overview takes this map page over running
-  if (!warmFrame(overviewMapAddress())) void prefetchPage(OVERVIEW_MAP_PAGE)
+  startOverviewMap()
 }
 
 export function leaveSignIn() {

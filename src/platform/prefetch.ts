@@ -1,8 +1,5 @@
 // Files a page is about to need, fetched into the browser's cache ahead of their use.
 
-/** the overview's map page, which the sign-in and the other tabs warm */
-export const OVERVIEW_MAP_PAGE = '/hybrid/html/farm-index.html'
-
 const asked = new Set<string>()
 
 /** an HTML page and the scripts and styles it names, so that a frame showing it later starts from the cache */

@@ -39,6 +39,9 @@ async function barState(p: Page) {
     )
 }
 
+// a tab warms the overview a second after it is shown, at idle, within two seconds more
+const IDLE_WARM_MS = 3500
+
 const GREEN = 'rgb(18, 178, 98)'
 const GREY = 'rgb(102, 102, 102)'
 
@@ -86,9 +89,12 @@ describe('custom tab bar', () => {
     p.on('request', (r) => {
       if (r.url().includes('/hybrid/html/farm-index.html')) mapLoads.push(r.url())
     })
+    // the page's clock, so that "once idle" passes when the test says
+    await p.clock.install()
     await p.goto(h.base + '/#/pages/farm')
     await waitForRoute(p, '/pages/farm')
-    await expect.poll(() => p.locator('.frame-pool iframe').count(), { timeout: 10000 }).toBe(1)
+    await p.clock.runFor(IDLE_WARM_MS)
+    await expect.poll(() => p.locator('.frame-pool iframe').count()).toBe(1)
     await shown(p).locator('.mini-tab-bar__item', { hasText: '农场概况' }).click()
     await waitForRoute(p, '/pages/index')
     await expect.poll(() => overviewFarmName(p).textContent()).toBe('演示农场')
@@ -96,7 +102,7 @@ describe('custom tab bar', () => {
     // with the overview open, the other tabs leave its map page alone
     await shown(p).locator('.mini-tab-bar__item', { hasText: '工作助手' }).click()
     await waitForRoute(p, '/pages/help')
-    await p.waitForTimeout(3000)
+    await p.clock.runFor(IDLE_WARM_MS)
     expect(await p.locator('.frame-pool').count()).toBe(0)
     await shown(p).locator('.mini-tab-bar__item', { hasText: '农场概况' }).click()
     await waitForRoute(p, '/pages/index')

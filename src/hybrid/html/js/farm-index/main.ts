@@ -25,6 +25,7 @@ import { DEVICE_KINDS, deviceKind, type DeviceKind } from '@/domain/device-kinds
 import { readPositions } from '@/domain/position'
 import type { MapAction } from '../map-kit/protocol'
 import { TPolylineOverlay, hasSprinklerShape } from './sprinkler'
+import { warmPictures } from '@/platform/prefetch'
 
 const FARM_STYLE: ShapeOptions = { color: '#32d74b', weight: 2, opacity: 1, lineStyle: 'dashed', fill: true, fillOpacity: 0, interactive: false }
 const PLOT = { stroke: '#32d74b', normal: { fillColor: '#000', fillOpacity: 0.4 }, selected: { fillColor: '#32d74b', fillOpacity: 0.3 } }
@@ -386,12 +387,5 @@ exposeToHost<'farm-index'>({
 })
 shell.ready({ actionCode: 0 })
 
-// the device pictures are read and decoded while the page waits for its first farm, not after it is drawn;
-// kept here so that the browser keeps them
-const warmPictures = DEVICE_KINDS.map(({ picture }) => {
-  const img = new Image()
-  img.src = image(picture)
-  img.decode().catch(() => {})
-  return img
-})
-Object.freeze(warmPictures)
+// the device pictures are read and decoded while the page waits for its first farm, not after it is drawn
+warmPictures(DEVICE_KINDS.map(({ picture }) => image(picture)))

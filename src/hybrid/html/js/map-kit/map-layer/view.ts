@@ -91,14 +91,16 @@ function redraw(r: SvgInternals, layer: PathInternals) {
   layer._update()
 }
 
+/** the shape is still on the map: one taken off meanwhile has left both drawings */
+const stillOn = (r: SvgInternals, layer: PathInternals) => r._layers[L.Util.stamp(layer as unknown as object)] === layer
+
 function settleSlice(r: SvgInternals) {
   const s = r._settling
   if (!s) return
   const until = performance.now() + SETTLE_SLICE_MS
   while (s.left.length && performance.now() < until) {
     const layer = s.left.shift()!
-    // one taken off the map meanwhile has left both drawings
-    if (r._layers[L.Util.stamp(layer as unknown as object)] === layer) redraw(r, layer)
+    if (stillOn(r, layer)) redraw(r, layer)
   }
   if (s.left.length) s.frame = requestAnimationFrame(() => settleSlice(r))
   else finishSettling(r)
@@ -110,7 +112,7 @@ function finishSettling(r: SvgInternals) {
   if (!s) return
   r._settling = null
   cancelAnimationFrame(s.frame)
-  for (const layer of s.left) if (r._layers[L.Util.stamp(layer as unknown as object)] === layer) redraw(r, layer)
+  for (const layer of s.left) if (stillOn(r, layer)) redraw(r, layer)
   s.svg.remove()
 }
 
