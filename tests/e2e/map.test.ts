@@ -497,7 +497,7 @@ describe('overview map page: redraws', () => {
 
   it('names and pins in view stay on their shapes while a pinch changes the zoom, moved and scaled with the map', async () => {
     const { map } = await drawnSeededFarm()
-    expect(await map.locator('.map-label-text').evaluateAll((els) => new Set(els.map((e) => e.parentElement)).size)).toBe(1)
+    expect(await map.locator('.map-label-text').evaluateAll((els) => new Set(els.map((e) => e.closest('.map-label-layer'))).size)).toBe(1)
     const name = label(map, '三号地')
     const plot = pathsStroked(map, '#32d74b').nth(3)
     const before = { name: (await name.boundingBox())!, plot: (await plot.boundingBox())!, pin: (await markerOf(map, 'valve').boundingBox())! }
@@ -674,7 +674,7 @@ describe('overview map page: shapes after a zoom', () => {
       return { type: 'plot', id: 1000 + i, name: `地${i}`, shapeData: { shape: 2, points: [at(x, y), at(x + 0.1, y), at(x + 0.1, y + 0.1), at(x, y + 0.1)], dripFlag: 0 } }
     })
 
-  it('many shapes are drawn again over a few frames, each where it belongs and in its order; a zoom begun meanwhile leaves none behind', async () => {
+  it('many shapes are drawn again over a few frames, each where it belongs and in its order; a zoom begun meanwhile scales every drawing and leaves none behind', async () => {
     const host = await openHost()
     await host.render([farm, ...grid(2400)])
     const { map } = host
@@ -693,20 +693,43 @@ describe('overview map page: shapes after a zoom', () => {
         new Promise<Record<string, number>>((done) => {
           const view = (window as unknown as { Page: { map: { leaflet: Internals } } }).Page.map.leaflet
           const drawings = () => document.querySelectorAll('.leaflet-overlay-pane svg').length
+          // the farthest a shape on screen is drawn from where it belongs, centre to centre, and how many were checked
+          const worstOnScreen = () => {
+            let worst = 0
+            let checked = 0
+            view.eachLayer((l) => {
+              if (!l._path || !l.getBounds) return
+              const nw = view.latLngToContainerPoint(l.getBounds().getNorthWest())
+              const se = view.latLngToContainerPoint(l.getBounds().getSouthEast())
+              if (nw.x < 0 || nw.y < 0 || se.x > innerWidth || se.y > innerHeight) return
+              const r = l._path.getBoundingClientRect()
+              checked++
+              worst = Math.max(worst, Math.abs(r.left + r.width / 2 - (nw.x + se.x) / 2), Math.abs(r.top + r.height / 2 - (nw.y + se.y) / 2))
+            })
+            return { worst, checked }
+          }
           const z = view.getZoom()
           view.once('moveend', () => {
             // the old drawing stays on screen until the new one has every shape
             const settling = drawings()
-            // a second zoom before the first has settled: what is left is drawn at once
+            // a second zoom before the first has settled: both drawings are scaled with it, and the
+            // shapes still in the old one are drawn again for the view it leaves
             let begun = 0
             view.once('zoomstart', () => (begun = drawings()))
-            view.once('moveend', () => done({ settling, begun, again: drawings() }))
+            view.once('moveend', () => {
+              const onScreen = worstOnScreen()
+              done({ settling, begun, again: drawings(), onScreen: Math.min(onScreen.checked, 1), offBy: Math.round(onScreen.worst) })
+            })
             view.setZoom(z + 2, { animate: true })
           })
           view.setZoom(z + 1, { animate: true })
         }),
     )
-    expect(steps).toEqual({ settling: 2, begun: 1, again: 2 })
+    // none of them in the new drawing yet: what is on screen is the old drawings, scaled, within the half
+    // pixel the first drawing rounded to, now 8 times larger
+    const { offBy, ...counts } = steps
+    expect(counts).toEqual({ settling: 2, begun: 2, again: 3, onScreen: 1 })
+    expect(offBy).toBeLessThanOrEqual(5)
     await expect.poll(() => map.locator('.leaflet-overlay-pane svg').count()).toBe(1)
     const placed = await map.evaluate(() => {
       const view = (window as unknown as { Page: { map: { leaflet: Internals } } }).Page.map.leaflet
@@ -762,6 +785,65 @@ describe('overview map page: shapes after a zoom', () => {
     await expect.poll(async () => (await names()).missing <= 2).toBe(true)
     expect((await names()).more).toBe(true)
     expect(new Set(before).size).toBe(2401)
+  })
+
+  it('after a zoom, names stand on their plots while they are placed again a few at a time, and at their drawn size after', async () => {
+    const host = await openHost()
+    await host.render([farm, ...grid(2400)])
+    const { map } = host
+    await expect.poll(() => map.locator('.map-label-text').count()).toBeGreaterThan(1000)
+    type View = {
+      getZoom(): number
+      setZoom(z: number, o: object): void
+      once(type: string, f: () => void): void
+      eachLayer(f: (l: { _path?: unknown; getCenter?(): unknown }) => void): void
+      latLngToContainerPoint(p: unknown): { x: number; y: number }
+    }
+    type Placement = { worst: number; checked: number; waiting: number }
+    type Measured = { __placement(): Placement }
+    // the farthest an on-screen name stands from where it belongs (centred 12 px left of its plot's middle, its top
+    // there), how many were checked, and how many tiles of names still wait to be placed again
+    await map.evaluate(() => {
+      const view = (window as unknown as { Page: { map: { leaflet: View } } }).Page.map.leaflet
+      ;(window as unknown as Measured).__placement = () => {
+        const middles: { x: number; y: number }[] = []
+        view.eachLayer((l) => {
+          if (l._path && l.getCenter) middles.push(view.latLngToContainerPoint(l.getCenter()))
+        })
+        let worst = 0
+        let checked = 0
+        for (const el of document.querySelectorAll('.map-label-text')) {
+          const r = el.getBoundingClientRect()
+          const x = r.left + r.width / 2 + 12
+          if (x < 20 || x > innerWidth - 20 || r.top < 20 || r.top > innerHeight - 20 || !el.checkVisibility()) continue
+          checked++
+          worst = Math.max(worst, Math.min(...middles.map((m) => Math.max(Math.abs(m.x - x), Math.abs(m.y - r.top)))))
+        }
+        const waiting = document.querySelectorAll('.map-label-layer .map-element-tile[style*="scale"]').length
+        return { worst: Math.round(worst * 10) / 10, checked, waiting }
+      }
+    })
+    const placement = () => map.evaluate(() => (window as unknown as Measured).__placement())
+    const justAfter = await map.evaluate(
+      () =>
+        new Promise<Placement>((done) => {
+          const view = (window as unknown as { Page: { map: { leaflet: View } } }).Page.map.leaflet
+          view.once('moveend', () => done((window as unknown as Measured).__placement()))
+          view.setZoom(view.getZoom() + 1, { animate: true })
+        }),
+    )
+    // the zoom has just ended: most names still stand in tiles scaled as it left them, yet on their plots, within
+    // the whole pixels they and their tiles were placed on, now twice as large
+    expect(justAfter.waiting).toBeGreaterThan(0)
+    expect(justAfter.checked).toBeGreaterThan(50)
+    expect(justAfter.worst).toBeLessThanOrEqual(3)
+    await expect.poll(async () => (await placement()).waiting).toBe(0)
+    const settled = await placement()
+    expect(settled.worst).toBeLessThanOrEqual(1)
+    expect(settled.checked).toBeGreaterThan(50)
+    // at their drawn size: the font's own line height, not one scaled by the zoom
+    const heights = await map.locator('.map-label-text').evaluateAll((els) => [...new Set(els.slice(0, 200).map((e) => Math.round(e.getBoundingClientRect().height)))])
+    expect(heights).toHaveLength(1)
   })
 })
 

@@ -4,7 +4,7 @@ import { ElementLayer, type PlacedElement } from './element-layer'
 import type { MapView } from './view'
 
 export interface LayerLabelOptions {
-  /** [x, y] in px from the position to the text's top left (after centring) */
+  /** [x, y] in px from the position to the text's top left, or top middle when centred */
   offset?: [number, number]
   /** shift the text left by half its own width, without measuring it */
   centered?: boolean
@@ -23,13 +23,9 @@ export class LabelLayer extends ElementLayer<LayerLabel> {
 
   add(text: string, at: LngLat, opts: LayerLabelOptions = {}): LayerLabel {
     const el = document.createElement('span')
-    el.className = 'map-label-text'
+    el.className = opts.centered ? 'map-label-text centered' : 'map-label-text'
     el.textContent = text
-    if (opts.offset) {
-      el.style.marginLeft = `${opts.offset[0]}px`
-      el.style.marginTop = `${opts.offset[1]}px`
-    }
-    const label: LayerLabel = { el, at: ElementLayer.latLng(at), shift: opts.centered ? ' translateX(-50%)' : '', remove: () => this.detach(label) }
+    const label: LayerLabel = { el, at: ElementLayer.latLng(at), offset: opts.offset ?? [0, 0], centered: opts.centered, remove: () => this.detach(label) }
     this.attach(label)
     return label
   }

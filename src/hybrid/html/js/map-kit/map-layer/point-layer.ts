@@ -19,7 +19,7 @@ export class PointLayer extends ElementLayer<LayerPoint> {
 
   constructor(map: MapView, opts: { className?: string } = {}) {
     super(map, { pane: 'pointPane', zIndex: 590, className: `map-point-layer ${opts.className ?? ''}`.trim() })
-    this.root.addEventListener('click', (ev) => {
+    this.pane.addEventListener('click', (ev) => {
       const el = ev.target instanceof Element ? ev.target.closest('img') : null
       const point = el ? this.byElement.get(el) : undefined
       if (!point) return
@@ -38,11 +38,19 @@ export class PointLayer extends ElementLayer<LayerPoint> {
 
   add(icon: Icon, at: LngLat): LayerPoint {
     const el = pictureOf(icon)
+    let offset = anchorOffset(icon)
     const point: LayerPoint = {
       el,
       at: ElementLayer.latLng(at),
-      setIcon: (i) => drawIcon(el, i),
-      setRaised: (raised) => (el.style.zIndex = raised ? '1' : ''),
+      get offset() {
+        return offset
+      },
+      setIcon: (i) => {
+        drawIcon(el, i)
+        offset = anchorOffset(i)
+        this.replace(point)
+      },
+      setRaised: (raised) => this.raise(point, raised),
       remove: () => this.detach(point),
     }
     this.byElement.set(el, point)
@@ -50,6 +58,8 @@ export class PointLayer extends ElementLayer<LayerPoint> {
     return point
   }
 }
+
+const anchorOffset = (icon: Icon) => [-icon.anchor[0], -icon.anchor[1]] as const
 
 // a copy of a finished picture element costs a fraction of building one and setting its address
 const templates = new Map<string, HTMLImageElement>()
@@ -72,6 +82,4 @@ function drawIcon(el: HTMLImageElement, icon: Icon) {
   el.src = icon.url
   el.width = icon.size[0]
   el.height = icon.size[1]
-  el.style.marginLeft = `${-icon.anchor[0]}px`
-  el.style.marginTop = `${-icon.anchor[1]}px`
 }

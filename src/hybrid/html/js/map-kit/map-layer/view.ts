@@ -59,8 +59,10 @@ type SvgInternals = {
   _svgSize?: L.Point
   _layers: Record<string, PathInternals>
   _clipped?: { bounds: L.Bounds; zoom: number; origin: L.Point } | null
-  /** after a zoom: the drawing as it was, still scaled to the new view, and the shapes yet to move out of it */
-  _settling?: { svg: SVGElement; left: PathInternals[]; frame: number } | null
+  _center: L.LatLng
+  _zoom: number
+  /** after a zoom: the drawings as they were, still scaled to the view, and the shapes yet to move out of them */
+  _settling?: Settling | null
   _initContainer(): void
   getPane(): HTMLElement
   fire(type: string): void
@@ -68,6 +70,21 @@ type SvgInternals = {
 
 const svgProto = L.SVG.prototype as unknown as Record<string, (this: SvgInternals, ...a: unknown[]) => void>
 const rendererProto = L.Renderer.prototype as unknown as Record<string, (this: SvgInternals, ...a: unknown[]) => void>
+
+/** a drawing left by a zoom, with the view it was drawn for */
+interface OldDrawing {
+  svg: SVGElement
+  center: L.LatLng
+  zoom: number
+}
+
+interface Settling {
+  olds: OldDrawing[]
+  /** in drawing order */
+  left: PathInternals[]
+  /** 0 while a zoom runs */
+  frame: number
+}
 
 /** script time per frame for redrawing shapes after a zoom */
 const SETTLE_SLICE_MS = 12
@@ -106,6 +123,19 @@ function settleSlice(r: SvgInternals) {
   else finishSettling(r)
 }
 
+/** the slices wait while a zoom runs: they project for the view the zoom will leave */
+function pauseSettling(r: SvgInternals) {
+  const s = r._settling
+  if (!s) return
+  cancelAnimationFrame(s.frame)
+  s.frame = 0
+}
+
+function resumeSettling(r: SvgInternals) {
+  const s = r._settling
+  if (s && !s.frame) s.frame = requestAnimationFrame(() => settleSlice(r))
+}
+
 /** redraws at once what is left of a settling zoom */
 function finishSettling(r: SvgInternals) {
   const s = r._settling
@@ -113,7 +143,7 @@ function finishSettling(r: SvgInternals) {
   r._settling = null
   cancelAnimationFrame(s.frame)
   for (const layer of s.left) if (stillOn(r, layer)) redraw(r, layer)
-  s.svg.remove()
+  for (const old of s.olds) old.svg.remove()
 }
 
 /**
@@ -121,15 +151,28 @@ function finishSettling(r: SvgInternals) {
  * drawing: clipping thousands of shapes again at the end of every pan made the map stutter. After a zoom
  * the shapes are projected and clipped again a slice a frame, in their drawing order, into a new drawing:
  * the old one stays on screen, scaled to the new view as the zoom left it, until its last shape has moved
- * out. Redrawing thousands at once froze the map after a pinch. A reset of the view redraws at once.
+ * out. Redrawing thousands at once froze the map after a pinch. A zoom that starts before the slices are
+ * done scales every drawing still on screen, and the slices go on for the view it leaves. A reset of the
+ * view redraws at once.
  */
 const PanningSvg = (L.SVG as unknown as { extend(props: object): new (opts: L.RendererOptions) => L.Renderer }).extend({
   getEvents(this: SvgInternals) {
     const events = (rendererProto.getEvents as unknown as (this: SvgInternals) => Record<string, unknown>).call(this)
-    return { ...events, zoomstart: () => finishSettling(this) }
+    return { ...events, zoomstart: () => pauseSettling(this) }
   },
   _onZoomEnd(this: SvgInternals) {
     // projected a slice at a time once the view has settled
+  },
+  _updateTransform(this: SvgInternals, center: L.LatLng, zoom: number) {
+    rendererProto._updateTransform.call(this, center, zoom)
+    const olds = this._settling?.olds
+    if (!olds?.length) return
+    const own = { svg: this._container, center: this._center, zoom: this._zoom }
+    for (const old of olds) {
+      Object.assign(this, { _container: old.svg, _center: old.center, _zoom: old.zoom })
+      rendererProto._updateTransform.call(this, center, zoom)
+    }
+    Object.assign(this, { _container: own.svg, _center: own.center, _zoom: own.zoom })
   },
   _update(this: SvgInternals) {
     const map = this._map
@@ -139,16 +182,18 @@ const PanningSvg = (L.SVG as unknown as { extend(props: object): new (opts: L.Re
     const view = L.bounds(map.containerPointToLayerPoint([0, 0]), map.containerPointToLayerPoint(map.getSize()))
     const c = this._clipped
     const sameZoom = c && c.zoom === map.getZoom() && c.origin.equals(map.getPixelOrigin())
-    if (sameZoom && c.bounds.contains(view)) return
-    if (c && !sameZoom && !this._settling && this._container.isConnected) {
-      // the old drawing keeps its transform; a new one takes the shapes over
-      const svg = this._container
-      const left = pathsInOrder(this, this._rootGroup)
+    if (sameZoom && c.bounds.contains(view)) return resumeSettling(this)
+    if (c && !sameZoom && this._container.isConnected) {
+      // the drawing keeps its transform; a new one takes the shapes over, those of the current one first
+      const prev = this._settling
+      if (prev) cancelAnimationFrame(prev.frame)
+      const olds = [...(prev?.olds ?? []), { svg: this._container, center: this._center, zoom: this._zoom }]
+      const left = [...pathsInOrder(this, this._rootGroup), ...(prev?.left ?? [])]
       this._initContainer()
       this._container.classList.add('leaflet-zoom-animated')
       this.getPane().appendChild(this._container)
       this._svgSize = undefined
-      this._settling = { svg, left, frame: requestAnimationFrame(() => settleSlice(this)) }
+      this._settling = { olds, left, frame: 0 }
     }
     rendererProto._update.call(this)
     const b = this._bounds!
@@ -162,6 +207,7 @@ const PanningSvg = (L.SVG as unknown as { extend(props: object): new (opts: L.Re
     this._container.setAttribute('viewBox', [b.min!.x, b.min!.y, size.x, size.y].join(' '))
     this._clipped = { bounds: b, zoom: map.getZoom(), origin: map.getPixelOrigin() }
     this.fire('update')
+    resumeSettling(this)
   },
   _updatePaths(this: SvgInternals) {
     // shapes still in a settling zoom's old drawing are redrawn by its slices
@@ -218,6 +264,20 @@ function dropDragCursorRules() {
   }
 }
 
+/**
+ * Leaflet listens for touch moves on the whole page only while a finger is down. The browser notes, as it
+ * paints, where touches must wait for the page's script, so adding and taking off the page's first such
+ * listener made it paint every shape and name again: a frame of a sixth of a second at the start and at the
+ * end of each pan and pinch on a farm of thousands of shapes. One listener kept for the page's life keeps
+ * that note the same. It does nothing: the map takes every touch already.
+ */
+let touchMoveHeld = false
+function holdTouchMoves() {
+  if (touchMoveHeld) return
+  touchMoveHeld = true
+  document.addEventListener('touchmove', () => {}, { passive: false })
+}
+
 export class MapView extends Emitter {
   readonly leaflet: L.Map
   /** one SVG renderer for every shape, so taps carry the tapped path element */
@@ -248,6 +308,7 @@ export class MapView extends Emitter {
     // made now rather than with the first shape, which then draws sooner
     this.leaflet.addLayer(this.renderer)
     dropDragCursorRules()
+    holdTouchMoves()
   }
 
   /** satellite imagery with the label layer over it */
