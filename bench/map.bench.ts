@@ -73,7 +73,7 @@ interface Timing {
 }
 
 /** runs in both pages before their own scripts */
-function installTiming() {
+export function installTiming() {
   const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
   const timing: Timing = {
     frame,
@@ -91,9 +91,9 @@ function installTiming() {
 
 /** the page's `__run(name)`: one timed step, from the call to the next frame */
 type Run = (p: Page, step: string) => Promise<number>
-const run: Run = (p, step) => p.evaluate((s) => (window as unknown as { __run(s: string): Promise<number> }).__run(s), step)
+export const run: Run = (p, step) => p.evaluate((s) => (window as unknown as { __run(s: string): Promise<number> }).__run(s), step)
 
-async function ours(page: Page, base: string, items: OverlayItem[]): Promise<Record<string, string>> {
+export async function ours(page: Page, base: string, items: OverlayItem[]): Promise<Record<string, string>> {
   await page.goto(base + '/hybrid/html/farm-index.html')
   await page.waitForFunction(() => !!(window as unknown as { Page?: unknown }).Page)
   return page.evaluate(
@@ -251,7 +251,7 @@ const PAN_TARGET_MS = 100
 const PINCH_TARGET_MS = 200
 
 /** the longest gap between frames from now until `work` has ended and `settle` ms more have passed */
-async function longestFrame(page: Page, work: () => Promise<void>, settle = 600): Promise<number> {
+export async function longestFrame(page: Page, work: () => Promise<void>, settle = 600): Promise<number> {
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __framing: boolean }
     w.__frames = []
@@ -264,20 +264,24 @@ async function longestFrame(page: Page, work: () => Promise<void>, settle = 600)
   })
   await work()
   await page.waitForTimeout(settle)
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framing: boolean }
+  const { frames, probes } = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __framing: boolean; __probes?: [number, number][] }
     w.__framing = false
-    return w.__frames
+    const probes = w.__probes ?? []
+    w.__probes = []
+    return { frames: w.__frames, probes }
   })
+  // the bench's own reading of the page during the work is no frame of the map's
+  const probed = (a: number, b: number) => probes.reduce((sum, [s, e]) => sum + Math.max(0, Math.min(b, e) - Math.max(a, s)), 0)
   let worst = 0
-  for (let i = 1; i < frames.length; i++) worst = Math.max(worst, frames[i] - frames[i - 1])
+  for (let i = 1; i < frames.length; i++) worst = Math.max(worst, frames[i] - frames[i - 1] - probed(frames[i - 1], frames[i]))
   return worst
 }
 
 type Touch = { send(method: string, params: object): Promise<unknown> }
 
 /** a one-finger drag across the map, as a pan by hand: 20 moves of 12 px, a frame apart */
-async function pan(cdp: Touch, dx: number) {
+export async function pan(cdp: Touch, dx: number) {
   const y = 420
   let x = 190
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] })
@@ -289,7 +293,7 @@ async function pan(cdp: Touch, dx: number) {
 }
 
 /** two fingers moving apart (in) or together (out) about the map's middle */
-async function pinch(cdp: Touch, out: boolean, midway?: () => Promise<void>) {
+export async function pinch(cdp: Touch, out: boolean, midway?: () => Promise<void>) {
   const c = { x: 187, y: 420 }
   const at = (d: number) => [
     { x: c.x - d, y: c.y, id: 1 },
@@ -307,14 +311,21 @@ async function pinch(cdp: Touch, out: boolean, midway?: () => Promise<void>) {
 }
 
 /** names within the screen that are in the page and shown, read from the map page */
-const namesInView = (page: Page) =>
+export const namesInView = (page: Page) =>
   page.evaluate(() => {
-    const layer = document.querySelector('.map-label-layer')
-    if (!layer || getComputedStyle(layer).visibility === 'hidden') return 0
-    return [...document.querySelectorAll('.map-label-text')].filter((el) => {
-      const r = el.getBoundingClientRect()
-      return r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight
-    }).length
+    const t0 = performance.now()
+    const count = () => {
+      const layer = document.querySelector('.map-label-layer')
+      if (!layer || getComputedStyle(layer).visibility === 'hidden') return 0
+      return [...document.querySelectorAll('.map-label-text')].filter((el) => {
+        const r = el.getBoundingClientRect()
+        return r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight && el.checkVisibility()
+      }).length
+    }
+    const n = count()
+    const w = window as unknown as { __probes?: [number, number][] }
+    ;(w.__probes ??= []).push([t0, performance.now()])
+    return n
   })
 
 export async function smoothness(ctx: BenchContext, open: () => Promise<Page>): Promise<string[]> {
@@ -352,8 +363,8 @@ export async function smoothness(ctx: BenchContext, open: () => Promise<Page>): 
   const ok = (good: boolean) => (good ? 'ok' : 'OVER TARGET')
   return [
     `${ZOOM_SIZE} plots at 4x CPU slow-down, by touch, ${SMOOTH_ROUNDS} rounds:`,
-    `  longest frame of a pan       ${ms(worstPan)} (target at most ${PAN_TARGET_MS} ms) ${ok(worstPan <= PAN_TARGET_MS)}  plain Leaflet ${ms(Math.max(...t.panPlain))}`,
-    `  longest frame of a pinch     ${ms(worstPinch)} (target at most ${PINCH_TARGET_MS} ms) ${ok(worstPinch <= PINCH_TARGET_MS)}  plain Leaflet ${ms(Math.max(...t.pinchPlain))}  (to the settled view: the shapes' redraw at the new zoom included)`,
+    `  longest frame of a pan       ${ms(worstPan)} (target at most ${PAN_TARGET_MS} ms) ${ok(worstPan <= PAN_TARGET_MS)}  plain Leaflet ${ms(Math.max(...t.panPlain))}  (rounds ${rounded(t.pan)})`,
+    `  longest frame of a pinch     ${ms(worstPinch)} (target at most ${PINCH_TARGET_MS} ms) ${ok(worstPinch <= PINCH_TARGET_MS)}  plain Leaflet ${ms(Math.max(...t.pinchPlain))}  (rounds ${rounded(t.pinch)}; to the settled view: the shapes' redraw at the new zoom included)`,
     `  names on screen before each pinch and midway through it: ${t.namesBefore.map((b, i) => `${b} → ${t.names[i]}`).join(', ')} ${ok(t.names.every((n, i) => n > 0 || t.namesBefore[i] === 0))}`,
     `  filter tap (${HIDDEN_KIND})  ${ms(median(t.filter))}  plain Leaflet taking a layer group off ${ms(median(t.filterPlain))}  ${verdict(filterRatio, 0.5)}`,
   ]
@@ -361,6 +372,7 @@ export async function smoothness(ctx: BenchContext, open: () => Promise<Page>): 
 /** the median of the ratios of steps run back to back, so that a change in the machine's load falls on both */
 const paired = (ours: number[], plain: number[]) => median(ours.map((x, i) => x / plain[i]))
 const ms = (x: number) => `${x.toFixed(1)} ms`
+const rounded = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ')
 const verdict = (ratio: number, target: number) => `${ratio.toFixed(2)}x (target at most ${target}x) ${ratio <= target ? 'ok' : 'OVER TARGET'}`
 
 export default async function mapBench(ctx: BenchContext): Promise<string[]> {
