@@ -666,6 +666,13 @@ describe('overview map page: a large farm', () => {
 })
 
 describe('overview map page: shapes after a zoom', () => {
+  type Internals = {
+    getZoom(): number
+    setZoom(z: number, o: object): void
+    once(type: string, f: () => void): void
+    eachLayer(f: (l: { _path?: SVGPathElement; _leaflet_id: number; getBounds?(): { getNorthWest(): unknown; getSouthEast(): unknown }; getCenter?(): unknown }) => void): void
+    latLngToContainerPoint(p: unknown): { x: number; y: number }
+  }
   // a farm of many small plots in a grid over the seeded farm's outline
   const grid = (n: number): OverlayItem[] =>
     Array.from({ length: n }, (_, i) => {
@@ -679,13 +686,6 @@ describe('overview map page: shapes after a zoom', () => {
     await host.render([farm, ...grid(2400)])
     const { map } = host
     await expect.poll(() => map.locator('.leaflet-overlay-pane path').count()).toBe(2401)
-    type Internals = {
-      getZoom(): number
-      setZoom(z: number, o: object): void
-      once(type: string, f: () => void): void
-      eachLayer(f: (l: { _path?: SVGPathElement; _leaflet_id: number; getBounds?(): { getNorthWest(): unknown; getSouthEast(): unknown } }) => void): void
-      latLngToContainerPoint(p: unknown): { x: number; y: number }
-    }
     const order = () => map.evaluate(() => [...document.querySelectorAll('.leaflet-overlay-pane path')].map((p) => (p as unknown as { _leaflet_id: number })._leaflet_id))
     const before = await order()
     const steps = await map.evaluate(
@@ -792,19 +792,12 @@ describe('overview map page: shapes after a zoom', () => {
     await host.render([farm, ...grid(2400)])
     const { map } = host
     await expect.poll(() => map.locator('.map-label-text').count()).toBeGreaterThan(1000)
-    type View = {
-      getZoom(): number
-      setZoom(z: number, o: object): void
-      once(type: string, f: () => void): void
-      eachLayer(f: (l: { _path?: unknown; getCenter?(): unknown }) => void): void
-      latLngToContainerPoint(p: unknown): { x: number; y: number }
-    }
     type Placement = { worst: number; checked: number; waiting: number }
     type Measured = { __placement(): Placement }
     // the farthest an on-screen name stands from where it belongs (centred 12 px left of its plot's middle, its top
     // there), how many were checked, and how many tiles of names still wait to be placed again
     await map.evaluate(() => {
-      const view = (window as unknown as { Page: { map: { leaflet: View } } }).Page.map.leaflet
+      const view = (window as unknown as { Page: { map: { leaflet: Internals } } }).Page.map.leaflet
       ;(window as unknown as Measured).__placement = () => {
         const middles: { x: number; y: number }[] = []
         view.eachLayer((l) => {
@@ -827,7 +820,7 @@ describe('overview map page: shapes after a zoom', () => {
     const justAfter = await map.evaluate(
       () =>
         new Promise<Placement>((done) => {
-          const view = (window as unknown as { Page: { map: { leaflet: View } } }).Page.map.leaflet
+          const view = (window as unknown as { Page: { map: { leaflet: Internals } } }).Page.map.leaflet
           view.once('moveend', () => done((window as unknown as Measured).__placement()))
           view.setZoom(view.getZoom() + 1, { animate: true })
         }),

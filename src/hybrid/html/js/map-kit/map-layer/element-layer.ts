@@ -27,7 +27,7 @@ export interface PlacedElement {
 /** the layer plane's origin within the container's box (kit.css) */
 const ORIGIN = 1000000
 /** tiles are squares of this many px at the zoom `TILE_ZOOM` */
-const TILE_PX = 128
+const TILE_PX = 256
 const TILE_ZOOM = 15
 
 /** the margin around the view whose elements are brought into the page, as a share of the view's size on each side */
@@ -41,7 +41,7 @@ const KEEP = 1
  * elements brought into the page, or placed again after a zoom, in one frame at the most: each is laid
  * out and painted again, a few tenths of a millisecond on a slow phone
  */
-const FRAME_BATCH = 150
+const FRAME_BATCH = 80
 /** elements taken out of the page in one frame at the most */
 const LEAVE_BATCH = 400
 
