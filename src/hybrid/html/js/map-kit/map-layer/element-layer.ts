@@ -41,7 +41,7 @@ const KEEP = 1
  * elements brought into the page, or placed again after a zoom, in one frame at the most: each is laid
  * out and painted again, a few tenths of a millisecond on a slow phone
  */
-const FRAME_BATCH = 80
+const FRAME_BATCH = 50
 /** elements taken out of the page in one frame at the most */
 const LEAVE_BATCH = 400
 
