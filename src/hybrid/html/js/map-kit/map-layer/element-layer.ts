@@ -101,7 +101,7 @@ export abstract class ElementLayer<T extends PlacedElement> {
   private leavingTiles: Tile<T>[] = []
   private leaving: T[] = []
   private keptBox: L.Bounds | null = null
-  /** tiles in the page still placed for an earlier zoom, in a container that zoom left */
+  /** tiles in the page still placed for an earlier zoom, standing moved and scaled as the zoom left them */
   private unsettled: Tile<T>[] = []
   private pendingStep = 0
   private readonly tiles = new Map<string, Tile<T>>()
@@ -188,7 +188,6 @@ export abstract class ElementLayer<T extends PlacedElement> {
     return toLatLng(p)
   }
 
-
   private tileOf(at: L.LatLng): Tile<T> {
     const p = this.map.leaflet.project(at, TILE_ZOOM)
     const x = Math.floor(p.x / TILE_PX) * TILE_PX
@@ -265,10 +264,7 @@ export abstract class ElementLayer<T extends PlacedElement> {
     if (!--tile.shown) tile.el.remove()
   }
 
-  /**
-   * A tile on its way out is no longer drawn: it may wait a few frames to leave, and drawing thousands of
-   * names far off screen again at the end of a zoom took most of that frame.
-   */
+  /** a tile on its way out, which may wait a few frames to leave, is not drawn meanwhile */
   private setLeaving(tile: Tile<T>, leaving: boolean) {
     if (tile.leaving === leaving) return
     tile.leaving = leaving
@@ -337,12 +333,12 @@ export abstract class ElementLayer<T extends PlacedElement> {
     this.covered = this.wanted()
     const keep = this.wanted(keepShare)
     const onScreen = this.wanted(0)
-    const near: T[] = []
-    const incoming: T[] = []
+    const near: [T, Spot<T>][] = []
+    const incoming: [T, Spot<T>][] = []
     const leaving = new Map<Tile<T>, T[]>()
     for (const [item, spot] of this.items) {
       if (!spot.shown) {
-        if (this.inCover(spot)) (within(onScreen, spot) ? incoming : near).push(item)
+        if (this.inCover(spot)) (within(onScreen, spot) ? incoming : near).push([item, spot])
       } else if (!within(keep, spot)) {
         const out = leaving.get(spot.tile)
         if (out) out.push(item)
@@ -362,8 +358,8 @@ export abstract class ElementLayer<T extends PlacedElement> {
       if (tile.shown && !this.isPlaced(tile)) this.unsettled.push(tile)
     }
     for (const tile of this.leavingTiles) this.setLeaving(tile, true)
-    const byTile = (a: T, b: T) => this.items.get(a)!.tile.order - this.items.get(b)!.tile.order
-    this.queued = incoming.sort(byTile).concat(near.sort(byTile))
+    const byTile = (a: [T, Spot<T>], b: [T, Spot<T>]) => a[1].tile.order - b[1].tile.order
+    this.queued = [...incoming.sort(byTile), ...near.sort(byTile)].map(([item]) => item)
     this.keptBox = keep
     this.step()
   }

@@ -52,7 +52,7 @@ interface PathInternals {
 }
 
 type SvgInternals = {
-  _map: L.Map & { _animatingZoom?: boolean; _targets: Record<number, unknown> }
+  _map: L.Map & { _animatingZoom?: boolean }
   _bounds?: L.Bounds
   _container: SVGElement
   _rootGroup: SVGGElement
