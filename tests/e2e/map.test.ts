@@ -237,7 +237,10 @@ describe('overview map page: taps and MapAction posts', () => {
     const valve = markerOf(map, 'valve')
     await valve.tap()
     expect(await posted(7)).toEqual({ actionCode: 8, infoId: 103, infoName: '设备4', deviceId: 'D-valve', productId: 'P-7' })
-    expect(await valve.evaluate((i: HTMLImageElement) => [i.width, i.height, i.src.includes('overlay-valve-1')])).toEqual([46, 52, true])
+    expect(await valve.evaluate((i: HTMLImageElement) => [i.width, i.height, i.dataset.src!.includes('overlay-valve-1')])).toEqual([46, 52, true])
+    // shown from a bitmap of that picture at its size, drawn once for every pin that shows it
+    const bitmap = (i: HTMLImageElement) => [i.src.startsWith('data:image/png'), i.naturalWidth / i.width, i.naturalHeight / i.height]
+    await expect.poll(() => valve.evaluate(bitmap)).toEqual([true, 2, 2])
     expect(await fillOf(house)).toEqual({ fill: '#000', opacity: '0.4' })
     await valve.tap()
     expect(await posted(8)).toEqual({ actionCode: 8, infoId: 103, infoName: '设备4', deviceId: 'D-valve', productId: 'P-7' })
@@ -246,7 +249,8 @@ describe('overview map page: taps and MapAction posts', () => {
     // the map outside every overlay, inside the farm outline: -1; the host then ends the selection
     await host.page.touchscreen.tap(30, 780)
     expect(await posted(9)).toEqual({ actionCode: -1 })
-    await expect.poll(() => valve.evaluate((i: HTMLImageElement) => [i.width, i.height, i.src.includes('overlay-valve-1')])).toEqual([32, 32, false])
+    await expect.poll(() => valve.evaluate((i: HTMLImageElement) => [i.width, i.height, i.dataset.src!.includes('overlay-valve-1')])).toEqual([32, 32, false])
+    await expect.poll(() => valve.evaluate(bitmap)).toEqual([true, 2, 2])
   })
 
   it('every device kind posts its own code', async () => {

@@ -74,12 +74,71 @@ function pictureOf(icon: Icon): HTMLImageElement {
     drawIcon(t, icon)
     templates.set(key, t)
   }
-  return t.cloneNode() as HTMLImageElement
+  const el = t.cloneNode() as HTMLImageElement
+  // a copy made while its picture's bitmap is drawn gets the bitmap with the others
+  const address = pictureAddress(icon, el)
+  if (el.getAttribute('src') !== address) el.src = address
+  return el
 }
 
 function drawIcon(el: HTMLImageElement, icon: Icon) {
   el.className = `map-point leaflet-interactive ${icon.className ?? ''}`.trim()
-  el.src = icon.url
+  // the picture's own address, whatever the element shows it from
+  el.dataset.src = icon.url
+  el.src = pictureAddress(icon, el)
   el.width = icon.size[0]
   el.height = icon.size[1]
+}
+
+// An SVG picture in an <img> is drawn again from its vector source every time its element is painted: a
+// quarter of a millisecond a pin on a slow phone, and the frame that ends a zoom paints hundreds of pins.
+// Each SVG picture is drawn once, at its size and the screen's density, to a bitmap that the pins show;
+// they show the SVG until it is ready. The bitmaps are few (one a picture and size) and last as long as
+// the page.
+interface Bitmap {
+  address: string | null
+  /** elements showing the SVG meanwhile */
+  readonly waiting: Set<HTMLImageElement>
+}
+const bitmaps = new Map<string, Bitmap>()
+
+const isSvg = (url: string) => /^data:image\/svg\+xml|\.svg(?:[?#]|$)/i.test(url)
+
+/** where the element shows the picture from: its bitmap once drawn, else the picture itself */
+function pictureAddress(icon: Icon, el?: HTMLImageElement): string {
+  if (!isSvg(icon.url)) return icon.url
+  const key = `${icon.size[0]}x${icon.size[1]} ${icon.url}`
+  let b = bitmaps.get(key)
+  if (!b) {
+    const bitmap: Bitmap = { address: null, waiting: new Set() }
+    bitmaps.set(key, bitmap)
+    void rasterize(icon).then((address) => {
+      bitmap.address = address ?? icon.url
+      for (const w of bitmap.waiting) if (w.dataset.src === icon.url && w.width === icon.size[0] && w.height === icon.size[1]) w.src = bitmap.address
+      bitmap.waiting.clear()
+    })
+    b = bitmap
+  }
+  if (b.address) return b.address
+  if (el) b.waiting.add(el)
+  return icon.url
+}
+
+/** the picture drawn to a PNG of its size at the screen's density; null where it can't be (a foreign picture, a broken one) */
+async function rasterize(icon: Icon): Promise<string | null> {
+  try {
+    const img = new Image()
+    img.src = icon.url
+    await img.decode()
+    const density = Math.min(4, Math.max(1, Math.ceil(window.devicePixelRatio || 1)))
+    const canvas = document.createElement('canvas')
+    canvas.width = icon.size[0] * density
+    canvas.height = icon.size[1] * density
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return null
+    ctx.drawImage(img, 0, 0, canvas.width, canvas.height)
+    return canvas.toDataURL('image/png')
+  } catch {
+    return null
+  }
 }
