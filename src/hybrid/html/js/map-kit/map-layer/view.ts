@@ -131,9 +131,17 @@ function pauseSettling(r: SvgInternals) {
   s.frame = 0
 }
 
-function resumeSettling(r: SvgInternals) {
+/**
+ * the slices go on from the next frame; after a zoom, from the one after it: the frame that ends the zoom
+ * then paints only what the zoom's end changes, not the first shapes moving into the new drawing as well
+ */
+function resumeSettling(r: SvgInternals, afterNextFrame = false) {
   const s = r._settling
-  if (s && !s.frame) s.frame = requestAnimationFrame(() => settleSlice(r))
+  if (!s || s.frame) return
+  s.frame = requestAnimationFrame(() => {
+    if (afterNextFrame) s.frame = requestAnimationFrame(() => settleSlice(r))
+    else settleSlice(r)
+  })
 }
 
 /** redraws at once what is left of a settling zoom */
@@ -183,7 +191,8 @@ const PanningSvg = (L.SVG as unknown as { extend(props: object): new (opts: L.Re
     const c = this._clipped
     const sameZoom = c && c.zoom === map.getZoom() && c.origin.equals(map.getPixelOrigin())
     if (sameZoom && c.bounds.contains(view)) return resumeSettling(this)
-    if (c && !sameZoom && this._container.isConnected) {
+    const zoomed = !!c && !sameZoom && this._container.isConnected
+    if (zoomed) {
       // the drawing keeps its transform; a new one takes the shapes over, those of the current one first
       const prev = this._settling
       if (prev) cancelAnimationFrame(prev.frame)
@@ -207,7 +216,7 @@ const PanningSvg = (L.SVG as unknown as { extend(props: object): new (opts: L.Re
     this._container.setAttribute('viewBox', [b.min!.x, b.min!.y, size.x, size.y].join(' '))
     this._clipped = { bounds: b, zoom: map.getZoom(), origin: map.getPixelOrigin() }
     this.fire('update')
-    resumeSettling(this)
+    resumeSettling(this, zoomed)
   },
   _updatePaths(this: SvgInternals) {
     // shapes still in a settling zoom's old drawing are redrawn by its slices
