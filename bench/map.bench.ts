@@ -137,7 +137,7 @@ export async function ours(page: Page, base: string, items: OverlayItem[]): Prom
   )
 }
 
-async function plain(page: Page, base: string, items: OverlayItem[], srcs: Record<string, string>) {
+export async function plain(page: Page, base: string, items: OverlayItem[], srcs: Record<string, string>) {
   await page.route('**/bench-blank.html', (r) =>
     r.fulfill({
       contentType: 'text/html',

@@ -669,6 +669,48 @@ describe('overview map page: a large farm', () => {
   })
 })
 
+describe('overview map page: pins near the edge of their piece of ground', () => {
+  type View = { Page: { map: { centerAndZoom(c: unknown, z: number): void; containerPointToLngLat(p: { x: number; y: number }): { lng: number; lat: number } } } }
+  const pinAt = (id: number, location: { lng: number; lat: number }): OverlayItem => ({ type: 'marker', id, name: `阀门${id}`, markerType: 'valve', shapeData: { location, deviceId: `D-${id}`, productId: 10 } })
+
+  /** pins in view whose picture is cut off: its top, its sides or its tip, where a hit test does not reach it */
+  const cutPins = (map: Frame) =>
+    map.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('img.overlay-marker')].flatMap((pin, i) => {
+        const r = pin.getBoundingClientRect()
+        if (r.left < 0 || r.right > innerWidth || r.top < 0 || r.bottom > innerHeight) return []
+        const edges = [[0.5, 0.06], [0.12, 0.4], [0.88, 0.4], [0.5, 0.9]]
+        return edges.filter(([fx, fy]) => !document.elementsFromPoint(r.left + r.width * fx, r.top + r.height * fy).includes(pin)).map(([fx, fy]) => `pin ${i} at ${fx},${fy}`)
+      }),
+    )
+
+  it('a pin just inside the top of its piece of ground is drawn whole, and whole again with its larger selected picture', async () => {
+    const host = await openHost()
+    const first = pinAt(1, at(0, 0))
+    await host.render([farm, first])
+    const { map } = host
+    await expect.poll(() => markerOf(map, 'valve').count()).toBe(1)
+    // a lower zoom, where pieces of ground are a few hundred px across
+    await map.evaluate((c) => (window as unknown as View).Page.map.centerAndZoom(c, 15.3), at(0, 0))
+    // the piece's top edge: its box reaches a picture's height above it
+    const spot = await map.evaluate(() => {
+      const pin = document.querySelector<HTMLImageElement>('img.overlay-marker')!
+      const box = pin.parentElement!.getBoundingClientRect()
+      const r = pin.getBoundingClientRect()
+      return (window as unknown as View).Page.map.containerPointToLngLat({ x: r.left + r.width / 2, y: box.top + r.height + 2 })
+    })
+    await host.render([farm, first, pinAt(2, spot)])
+    await expect.poll(() => markerOf(map, 'valve').count()).toBe(2)
+    expect(await cutPins(map)).toEqual([])
+    const edge = markerOf(map, 'valve').nth(1)
+    const b = (await edge.boundingBox())!
+    await host.page.touchscreen.tap(b.x + b.width / 2, b.y + b.height * 0.4)
+    await expect.poll(async () => (await host.log()).at(-1)).toMatchObject({ actionCode: 8, infoId: 2 })
+    await expect.poll(() => edge.evaluate((i: HTMLImageElement) => i.height)).toBe(52)
+    expect(await cutPins(map)).toEqual([])
+  })
+})
+
 describe('overview map page: shapes after a zoom', () => {
   type Internals = {
     getZoom(): number

@@ -45,6 +45,14 @@ const FRAME_BATCH = 50
 /** elements taken out of the page in one frame at the most */
 const LEAVE_BATCH = 400
 
+/** px on each side of an element's place */
+export interface Reach {
+  readonly left: number
+  readonly top: number
+  readonly right: number
+  readonly bottom: number
+}
+
 interface Tile<T> {
   readonly el: HTMLDivElement
   readonly key: string
@@ -58,7 +66,7 @@ interface Tile<T> {
   raised: number
   /** elements in the page; the tile is in the page while there are any */
   shown: number
-  /** the corner in layer px, and the zoom and pixel origin its elements were placed for */
+  /** the corner of its box in layer px, and the zoom and pixel origin its elements were placed for */
   left: number
   top: number
   zoom: number
@@ -105,11 +113,19 @@ export abstract class ElementLayer<T extends PlacedElement> {
   private unsettled: Tile<T>[] = []
   private pendingStep = 0
   private readonly tiles = new Map<string, Tile<T>>()
+  /** px beyond its ground that a tile's box reaches on each side, when its elements are clipped to it */
+  private reach: Reach | null
 
+  /**
+   * `bounded`: each tile is clipped to its ground and the px its elements reach beyond their places (see
+   * `reachFor`). A touch's hit test then passes over every tile away from the touch: on a farm of thousands
+   * of pins the browser went through them all at each touch.
+   */
   constructor(
     protected readonly map: MapView,
-    opts: { pane: string; zIndex: number; className: string },
+    opts: { pane: string; zIndex: number; className: string; bounded?: boolean },
   ) {
+    this.reach = opts.bounded ? { left: 0, top: 0, right: 0, bottom: 0 } : null
     const leaflet = map.leaflet
     this.pane = leaflet.getPane(opts.pane) ?? leaflet.createPane(opts.pane)
     this.pane.style.zIndex = String(opts.zIndex)
@@ -184,6 +200,19 @@ export abstract class ElementLayer<T extends PlacedElement> {
     tile.el.style.zIndex = tile.raised ? '1' : ''
   }
 
+  /**
+   * A bounded layer's tiles reach far enough for an element that stands this many px left of, above, right
+   * of and below its place. Growing the reach places every tile in the page again at once.
+   */
+  protected reachFor(r: Reach) {
+    const had = this.reach
+    if (!had) return
+    const grown = { left: Math.max(had.left, r.left), top: Math.max(had.top, r.top), right: Math.max(had.right, r.right), bottom: Math.max(had.bottom, r.bottom) }
+    if (grown.left === had.left && grown.top === had.top && grown.right === had.right && grown.bottom === had.bottom) return
+    this.reach = grown
+    for (const tile of this.tiles.values()) if (tile.shown) this.settle(tile)
+  }
+
   protected static latLng(p: LngLat): L.LatLng {
     return toLatLng(p)
   }
@@ -196,7 +225,7 @@ export abstract class ElementLayer<T extends PlacedElement> {
     let tile = this.tiles.get(key)
     if (!tile) {
       const el = document.createElement('div')
-      el.className = 'map-element-tile'
+      el.className = this.reach === null ? 'map-element-tile' : 'map-element-tile bounded'
       tile = { el, key, order: ++tileCount, x, y, members: new Set(), raised: 0, shown: 0, left: 0, top: 0, zoom: NaN, origin: this.placedOrigin, stale: false, leaving: false, resting: false }
       this.tiles.set(key, tile)
     }
@@ -206,12 +235,19 @@ export abstract class ElementLayer<T extends PlacedElement> {
   /** the tile at its place for the current zoom, unscaled; its elements' margins are then written again */
   private placeTile(tile: Tile<T>) {
     const scale = this.map.leaflet.getZoomScale(this.placedZoom, TILE_ZOOM)
-    tile.left = Math.round(tile.x * scale - this.placedOrigin.x)
-    tile.top = Math.round(tile.y * scale - this.placedOrigin.y)
+    const edge = (ground: number, origin: number) => Math.round(ground * scale - origin)
+    const reach = this.reach
+    tile.left = edge(tile.x, this.placedOrigin.x) - (reach?.left ?? 0)
+    tile.top = edge(tile.y, this.placedOrigin.y) - (reach?.top ?? 0)
     tile.zoom = this.placedZoom
     tile.origin = this.placedOrigin
-    tile.el.style.left = `${ORIGIN + tile.left}px`
-    tile.el.style.top = `${ORIGIN + tile.top}px`
+    const style = tile.el.style
+    style.left = `${ORIGIN + tile.left}px`
+    style.top = `${ORIGIN + tile.top}px`
+    if (reach) {
+      style.width = `${edge(tile.x + TILE_PX, this.placedOrigin.x) + reach.right - tile.left}px`
+      style.height = `${edge(tile.y + TILE_PX, this.placedOrigin.y) + reach.bottom - tile.top}px`
+    }
     tile.el.style.transform = ''
     this.setResting(tile, false)
   }

@@ -1,6 +1,6 @@
 // Marker pictures of many devices in one layer with one tap listener for all of them.
 import type { LngLat } from '../geodesy'
-import { ElementLayer, type PlacedElement } from './element-layer'
+import { ElementLayer, type PlacedElement, type Reach } from './element-layer'
 import type { Icon } from './style'
 import type { MapView } from './view'
 
@@ -18,7 +18,7 @@ export class PointLayer extends ElementLayer<LayerPoint> {
   private onTap: ((p: LayerPoint) => void) | null = null
 
   constructor(map: MapView, opts: { className?: string } = {}) {
-    super(map, { pane: 'pointPane', zIndex: 590, className: `map-point-layer ${opts.className ?? ''}`.trim() })
+    super(map, { pane: 'pointPane', zIndex: 590, className: `map-point-layer ${opts.className ?? ''}`.trim(), bounded: true })
     this.pane.addEventListener('click', (ev) => {
       const el = ev.target instanceof Element ? ev.target.closest('img') : null
       const point = el ? this.byElement.get(el) : undefined
@@ -48,16 +48,21 @@ export class PointLayer extends ElementLayer<LayerPoint> {
       setIcon: (i) => {
         drawIcon(el, i)
         offset = anchorOffset(i)
+        this.reachFor(reachOf(i))
         this.replace(point)
       },
       setRaised: (raised) => this.raise(point, raised),
       remove: () => this.detach(point),
     }
     this.byElement.set(el, point)
+    this.reachFor(reachOf(icon))
     this.attach(point)
     return point
   }
 }
+
+/** how far the picture stands from its place on each side */
+const reachOf = (icon: Icon): Reach => ({ left: icon.anchor[0], top: icon.anchor[1], right: icon.size[0] - icon.anchor[0], bottom: icon.size[1] - icon.anchor[1] })
 
 const anchorOffset = (icon: Icon) => [-icon.anchor[0], -icon.anchor[1]] as const
 
