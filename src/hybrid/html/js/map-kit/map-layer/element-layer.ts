@@ -278,7 +278,9 @@ export abstract class ElementLayer<T extends PlacedElement> {
     tile.el.style.transform = `translate(${tx}px, ${ty}px) scale(${s})`
   }
 
-  private show(item: T, spot: Spot<T>) {
+  /** how many elements were placed: the element, and the others of its tile when it was placed for an earlier zoom */
+  private show(item: T, spot: Spot<T>): number {
+    let placed = 1
     const tile = spot.tile
     this.setLeaving(tile, false)
     if (!tile.shown) {
@@ -286,11 +288,12 @@ export abstract class ElementLayer<T extends PlacedElement> {
       tile.stale = false
       this.placeTile(tile)
       this.root.appendChild(tile.el)
-    } else if (!this.isPlaced(tile)) this.settle(tile)
+    } else if (!this.isPlaced(tile)) placed += this.settle(tile)
     tile.shown++
     spot.shown = true
     this.write(item, spot)
     tile.el.appendChild(item.el)
+    return placed
   }
 
   private hide(item: T, spot: Spot<T>) {
@@ -397,7 +400,9 @@ export abstract class ElementLayer<T extends PlacedElement> {
     const byTile = (a: [T, Spot<T>], b: [T, Spot<T>]) => a[1].tile.order - b[1].tile.order
     this.queued = [...incoming.sort(byTile), ...near.sort(byTile)].map(([item]) => item)
     this.keptBox = keep
-    this.step()
+    // in the coming frame, as the steps after it: a step run now as well put two frames' share in one
+    cancelAnimationFrame(this.pendingStep)
+    this.pendingStep = requestAnimationFrame(() => this.step())
   }
 
   /** a frame's share: tiles placed again after a zoom, elements brought in, elements taken out */
@@ -414,11 +419,11 @@ export abstract class ElementLayer<T extends PlacedElement> {
       const item = this.queued.shift()!
       const spot = this.items.get(item)
       if (spot && !spot.shown && this.inCover(spot)) {
-        this.show(item, spot)
-        budget--
+        budget -= this.show(item, spot)
       }
     }
-    let out = LEAVE_BATCH
+    // what leaves is off screen: it waits for a frame that brings nothing in
+    let out = budget < FRAME_BATCH ? 0 : LEAVE_BATCH
     while (out > 0 && this.leavingTiles.length) {
       const tile = this.leavingTiles.shift()!
       if (!tile.leaving || !tile.shown) continue
