@@ -422,8 +422,7 @@ export abstract class ElementLayer<T extends PlacedElement> {
         budget -= this.show(item, spot)
       }
     }
-    // what leaves is off screen: it waits for a frame that brings nothing in
-    let out = budget < FRAME_BATCH ? 0 : LEAVE_BATCH
+    let out = LEAVE_BATCH
     while (out > 0 && this.leavingTiles.length) {
       const tile = this.leavingTiles.shift()!
       if (!tile.leaving || !tile.shown) continue
