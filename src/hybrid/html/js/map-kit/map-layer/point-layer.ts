@@ -98,8 +98,9 @@ function drawIcon(el: HTMLImageElement, icon: Icon) {
 // An SVG picture in an <img> is drawn again from its vector source every time its element is painted: a
 // quarter of a millisecond a pin on a slow phone, and the frame that ends a zoom paints hundreds of pins.
 // Each SVG picture is drawn once, at its size and the screen's density, to a bitmap that the pins show;
-// they show the SVG until it is ready. The bitmaps are few (one a picture and size) and last as long as
-// the page.
+// they show the SVG until it is ready. The bitmaps are drawn while the page is idle, after the pins are
+// drawn: drawing them at once delayed a small farm's first paint by a tenth. They are few (one a picture
+// and size) and last as long as the page.
 interface Bitmap {
   address: string | null
   /** elements showing the SVG meanwhile */
@@ -129,12 +130,20 @@ function pictureAddress(icon: Icon, el?: HTMLImageElement): string {
   return icon.url
 }
 
+const idle = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 })
+    else setTimeout(resolve, 200)
+  })
+
 /** the picture drawn to a PNG of its size at the screen's density; null where it can't be (a foreign picture, a broken one) */
 async function rasterize(icon: Icon): Promise<string | null> {
   try {
+    await idle()
     const img = new Image()
     img.src = icon.url
     await img.decode()
+    await idle()
     const density = Math.min(4, Math.max(1, Math.ceil(window.devicePixelRatio || 1)))
     const canvas = document.createElement('canvas')
     canvas.width = icon.size[0] * density
