@@ -341,6 +341,10 @@ export async function smoothness(ctx: BenchContext, open: () => Promise<Page>): 
     return cdp
   }
   const [oc, pc] = [await touch(oursPage), await touch(plainPage)]
+  // both pages at rest first: the plain page's first drawing of thousands of shapes runs on for seconds, and
+  // the browser that draws both pages' frames then held back the other page's frames as well
+  await atRest(oursPage)
+  await atRest(plainPage)
   const t = { pan: [] as number[], panPlain: [] as number[], pinch: [] as number[], pinchPlain: [] as number[], names: [] as number[], namesBefore: [] as number[], filter: [] as number[], filterPlain: [] as number[] }
   for (let r = 0; r < SMOOTH_ROUNDS; r++) {
     const dx = r % 2 ? 12 : -12
@@ -368,6 +372,24 @@ export async function smoothness(ctx: BenchContext, open: () => Promise<Page>): 
     `  names on screen before each pinch and midway through it: ${t.namesBefore.map((b, i) => `${b} → ${t.names[i]}`).join(', ')} ${ok(t.names.every((n, i) => n > 0 || t.namesBefore[i] === 0))}`,
     `  filter tap (${HIDDEN_KIND})  ${ms(median(t.filter))}  plain Leaflet taking a layer group off ${ms(median(t.filterPlain))}  ${verdict(filterRatio, 0.5)}`,
   ]
+}
+/** waits until the page has drawn 20 frames in a row, each within two frame times of the last (10 s at the most) */
+async function atRest(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const until = performance.now() + 10000
+        let calm = 0
+        let last = performance.now()
+        const tick = (t: number) => {
+          calm = t - last < 34 ? calm + 1 : 0
+          last = t
+          if (calm >= 20 || t > until) resolve()
+          else requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      }),
+  )
 }
 /** the median of the ratios of steps run back to back, so that a change in the machine's load falls on both */
 const paired = (ours: number[], plain: number[]) => median(ours.map((x, i) => x / plain[i]))
