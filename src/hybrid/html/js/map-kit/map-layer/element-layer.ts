@@ -207,9 +207,8 @@ export abstract class ElementLayer<T extends PlacedElement> {
   protected reachFor(r: Reach) {
     const had = this.reach
     if (!had) return
-    const grown = { left: Math.max(had.left, r.left), top: Math.max(had.top, r.top), right: Math.max(had.right, r.right), bottom: Math.max(had.bottom, r.bottom) }
-    if (grown.left === had.left && grown.top === had.top && grown.right === had.right && grown.bottom === had.bottom) return
-    this.reach = grown
+    if (r.left <= had.left && r.top <= had.top && r.right <= had.right && r.bottom <= had.bottom) return
+    this.reach = { left: Math.max(had.left, r.left), top: Math.max(had.top, r.top), right: Math.max(had.right, r.right), bottom: Math.max(had.bottom, r.bottom) }
     for (const tile of this.tiles.values()) if (tile.shown) this.settle(tile)
   }
 
@@ -248,7 +247,7 @@ export abstract class ElementLayer<T extends PlacedElement> {
       style.width = `${edge(tile.x + TILE_PX, this.placedOrigin.x) + reach.right - tile.left}px`
       style.height = `${edge(tile.y + TILE_PX, this.placedOrigin.y) + reach.bottom - tile.top}px`
     }
-    tile.el.style.transform = ''
+    style.transform = ''
     this.setResting(tile, false)
   }
 
